@@ -1,0 +1,78 @@
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { dirname, extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { fail } from './lib/envelope'
+import { registerControl, resetAll } from './lib/control'
+import { setRouteQuiet } from './lib/route'
+import { smsOut } from './lib/sms'
+import { registerRoutes } from './routes/index'
+import { UPLOAD_LIMIT } from './routes/common'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+function badRequest(msg: string): Error {
+  return Object.assign(new Error(msg), { statusCode: 400 })
+}
+
+// The app always sends JSON, but curl and beacons may not label it; an empty body is an empty record.
+function parseJson(text: string): Record<string, unknown> {
+  if (!text.trim()) return {}
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw badRequest('请求格式错误')
+  }
+  if (value === null) return {}
+  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求格式错误')
+  return value as Record<string, unknown>
+}
+
+export async function createSandbox(opts: { distDir?: string; quiet?: boolean } = {}): Promise<FastifyInstance> {
+  const quiet = opts.quiet ?? false
+  smsOut.print = quiet ? () => {} : (line) => console.log(line)
+  setRouteQuiet(quiet)
+  resetAll()
+
+  const app = Fastify({ logger: false })
+
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as string))
+    } catch (err) {
+      done(err as Error, undefined)
+    }
+  })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) return reply.code(500).send(fail('服务器错误'))
+    return reply.code(status).send(fail(status === 413 ? '请求内容过大' : err.message || '请求错误'))
+  })
+
+  registerControl(app)
+  registerRoutes(app)
+
+  await app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/' })
+  const dist = opts.distDir ? resolve(opts.distDir) : null
+  const hasDist = !!dist && existsSync(dist) && statSync(dist).isDirectory()
+  const appPage = dist ? join(dist, 'index.html') : ''
+  if (hasDist) await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false })
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0]
+    if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'))
+    // A reload on a screen path starts the app again, so such paths get the app's page.
+    if (hasDist && req.method === 'GET' && !extname(path) && !path.startsWith('/__sandbox/') && existsSync(appPage)) {
+      return reply.type('text/html; charset=utf-8').send(readFileSync(appPage))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  return app
+}

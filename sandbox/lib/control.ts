@@ -1,0 +1,171 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail } from './envelope'
+import { getState, resetState } from '../state'
+
+// Test switches and the request log. They live outside State so a route can never touch them.
+
+export const FAULT_KINDS = ['delay', 'refuse', 'http500', 'hang', 'http401', 'empty500'] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
+type Fault = { path: string; kind: FaultKind; ms: number; msg?: string; times: number }
+
+export type LogEntry = { method: string; path: string; body: unknown; token: string; status: number | null; time: number }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    // What the request log shows as the body when it is not JSON (uploads: { file: name }).
+    logBody?: unknown
+  }
+}
+
+const LOG_LIMIT = 5000
+const faults: Fault[] = []
+const log: LogEntry[] = []
+const entries = new WeakMap<FastifyRequest, LogEntry>()
+const hung = new Set<() => void>()
+
+const SECRET_KEY = /^(pass|captcha|code)$|pwd|password/i
+
+function mask(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(mask)
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_KEY.test(k) ? '***' : mask(v)]))
+  }
+  return value
+}
+
+function pathOf(req: FastifyRequest): string {
+  return req.url.split('?')[0]
+}
+
+function isControl(path: string): boolean {
+  return path.startsWith('/__sandbox/')
+}
+
+function takeFault(path: string): Fault | null {
+  const i = faults.findIndex((f) => (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path))
+  if (i < 0) return null
+  const f = faults[i]
+  if (--f.times <= 0) faults.splice(i, 1)
+  return f
+}
+
+function releaseHung(): void {
+  for (const release of hung) release()
+  hung.clear()
+}
+
+export function resetAll(): void {
+  releaseHung()
+  faults.length = 0
+  log.length = 0
+  resetState()
+}
+
+// Runs a fault; resolves true when the request should go on as normal.
+async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean> {
+  switch (f.kind) {
+    case 'delay':
+      await new Promise((r) => setTimeout(r, f.ms))
+      return true
+    case 'refuse':
+      reply.code(200).send(fail(f.msg ?? '操作失败'))
+      return false
+    case 'http500':
+      reply.code(500).send(fail(f.msg ?? '服务器错误'))
+      return false
+    case 'empty500':
+      reply.code(500).removeHeader('content-type').send('')
+      return false
+    case 'http401':
+      reply.code(401).send(fail(f.msg ?? '请先登录', 401))
+      return false
+    case 'hang':
+      // Held open until reset or shutdown, then the connection is dropped as a dead server would.
+      await new Promise<void>((r) => hung.add(r))
+      reply.hijack()
+      reply.raw.destroy()
+      return false
+  }
+}
+
+export function registerControl(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req) => {
+    const path = pathOf(req)
+    if (!path.startsWith('/api/')) return
+    const token = req.headers.token
+    const entry: LogEntry = {
+      method: req.method,
+      path,
+      body: {},
+      token: typeof token === 'string' ? token : '',
+      status: null,
+      time: Date.now(),
+    }
+    log.push(entry)
+    // A long browsing session should not grow without bound; tests read far fewer.
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
+    entries.set(req, entry)
+  })
+
+  app.addHook('preHandler', async (req, reply) => {
+    const entry = entries.get(req)
+    if (entry) entry.body = mask(req.body ?? {})
+    const path = pathOf(req)
+    if (isControl(path)) return
+    const f = takeFault(path)
+    if (f && !(await applyFault(f, reply))) return reply
+  })
+
+  app.addHook('onResponse', async (req, reply) => {
+    const entry = entries.get(req)
+    if (!entry) return
+    entry.status = reply.statusCode
+    if (req.logBody !== undefined) entry.body = mask(req.logBody)
+  })
+
+  app.addHook('preClose', async () => releaseHung())
+
+  app.post('/__sandbox/reset', async () => {
+    resetAll()
+    return { ok: true }
+  })
+
+  app.get('/__sandbox/log', async () => log)
+  app.delete('/__sandbox/log', async () => {
+    log.length = 0
+    return { ok: true }
+  })
+
+  app.post('/__sandbox/fault', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const kind = b.kind as FaultKind
+    if (typeof b.path !== 'string' || !b.path || !FAULT_KINDS.includes(kind)) {
+      return reply.code(400).send({ error: `path and kind (${FAULT_KINDS.join('|')}) are required` })
+    }
+    const times = Number(b.times)
+    const ms = Number(b.ms)
+    // A newer switch on the same path replaces the old one.
+    const old = faults.findIndex((f) => f.path === b.path)
+    if (old >= 0) faults.splice(old, 1)
+    faults.push({
+      path: b.path,
+      kind,
+      ms: Number.isFinite(ms) && ms >= 0 ? ms : 1000,
+      msg: typeof b.msg === 'string' ? b.msg : undefined,
+      times: Number.isInteger(times) && times > 0 ? times : Infinity,
+    })
+    return { ok: true }
+  })
+
+  app.delete('/__sandbox/fault', async () => {
+    faults.length = 0
+    return { ok: true }
+  })
+
+  app.get('/__sandbox/sms', async (req, reply) => {
+    const { mobile, event } = req.query as { mobile?: string; event?: string }
+    const last = getState().sms.findLast((s) => s.mobile === mobile && (!event || s.event === event))
+    if (!last) return reply.code(404).send({ code: null })
+    return { code: last.code }
+  })
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, Refusal } from './envelope'
+import { getState, userByToken, type State, type User } from '../state'
+
+export type Ctx = {
+  body: Record<string, any>
+  token: string
+  user: User | null
+  state: State
+  req: FastifyRequest
+  reply: FastifyReply
+  // scheme://host of the request, for absolute URLs (avatars, upload fullurl).
+  origin: string
+}
+
+export type Route = { auth?: boolean; handler: (ctx: Ctx) => unknown | Promise<unknown> }
+
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+// Server paths are stored relative; a few answers (avatars, feedback pictures) must be absolute.
+export function absUrl(origin: string, path: string): string {
+  return !path || /^https?:\/\//.test(path) ? path : origin + (path.startsWith('/') ? path : `/${path}`)
+}
+
+let quiet = false
+export function setRouteQuiet(q: boolean): void {
+  quiet = q
+}
+
+export function defineRoutes(app: FastifyInstance, routes: Record<string, Route>): void {
+  for (const [path, route] of Object.entries(routes)) {
+    app.route({
+      method: ['POST', 'GET'],
+      url: path,
+      handler: async (req, reply) => {
+        const raw = req.method === 'GET' ? req.query : req.body
+        const body = raw && typeof raw === 'object' ? (raw as Record<string, any>) : {}
+        const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+        const user = userByToken(token)
+        if (route.auth && !user) return reply.code(401).send(fail('请先登录', 401))
+        try {
+          const out = await route.handler({ body, token, user, state: getState(), req, reply, origin: originOf(req) })
+          if (reply.sent) return reply
+          // A handler that forgets to return must not look like a success.
+          if (out === undefined) throw new Error(`${path} answered nothing`)
+          return reply.send(out)
+        } catch (err) {
+          if (err instanceof Refusal) return reply.code(err.status).send(fail(err.message, err.code))
+          if (!quiet) console.error(`[sandbox] ${path}:`, err instanceof Error ? err.stack : err)
+          return reply.code(500).send(fail('服务器错误'))
+        }
+      },
+    })
+  }
+}

@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto'
+import { extname } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../lib/envelope'
+import { defineRoutes } from '../lib/route'
+import { getState } from '../state'
+
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  webm: 'audio/webm',
+}
+
+// Recorded audio often arrives as a blob without a usable file name, so the part's type is the fallback.
+const BY_MIME: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'audio/aac': 'aac',
+  'audio/x-aac': 'aac',
+  'audio/mp4': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/mpeg': 'mp3',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/wave': 'wav',
+  'audio/webm': 'webm',
+}
+
+function extOf(filename: string, mimetype: string): string | null {
+  const ext = extname(filename).slice(1).toLowerCase()
+  if (ext in TYPES) return ext
+  if (ext) return null
+  return BY_MIME[mimetype.split(';')[0].trim().toLowerCase()] ?? null
+}
+
+export function registerCommon(app: FastifyInstance): void {
+  defineRoutes(app, {
+    '/api/common/upload': {
+      auth: true,
+      handler: async ({ req, user, state, origin }) => {
+        if (!req.isMultipart()) throw new Refusal('请选择文件')
+        const part = await req.file()
+        if (!part) throw new Refusal('请选择文件')
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          throw new Refusal('请选择文件')
+        }
+        req.logBody = { file: part.filename }
+        const ext = extOf(part.filename, part.mimetype)
+        if (!ext) {
+          part.file.resume()
+          throw new Refusal('不支持的文件类型')
+        }
+        const bytes = await part.toBuffer().catch((err: { code?: string }) => {
+          throw err.code === 'FST_REQ_FILE_TOO_LARGE' ? new Refusal('文件不能超过10MB') : err
+        })
+        if (bytes.length === 0) throw new Refusal('请选择文件')
+        const url = `/uploads/${randomBytes(12).toString('hex')}.${ext}`
+        state.uploads.push({ url, mime: TYPES[ext], bytes, user_id: user!.user_id })
+        return ok({ url, fullurl: origin + url }, '上传成功')
+      },
+    },
+  })
+
+  app.get('/uploads/:name', async (req, reply) => {
+    const url = `/uploads/${(req.params as { name: string }).name}`
+    const file = getState().uploads.find((u) => u.url === url)
+    if (!file) return reply.code(404).send('Not Found')
+    return reply.type(file.mime).header('x-content-type-options', 'nosniff').send(file.bytes)
+  })
+}

@@ -1,0 +1,277 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { createSandbox } from './app'
+import { ok, Refusal } from './lib/envelope'
+import { defineRoutes } from './lib/route'
+import { checkSecret } from './lib/secret'
+import { sendSms, smsOut, useSms } from './lib/sms'
+import { getState, paginate, userByToken } from './state'
+
+// The shared test setup empties document.body after each test; this file runs in node, so give it one.
+;(globalThis as { document?: unknown }).document ??= { body: {} }
+
+const T1 = 'demo-token-1'
+const T2 = 'demo-token-2'
+
+let app: FastifyInstance
+let dist: string
+
+function multipart(field: string, filename: string, type: string, bytes: Buffer) {
+  const boundary = '----sandboxtest'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+function upload(token: string, field: string, filename: string, type: string, bytes = Buffer.from('pixels')) {
+  const m = multipart(field, filename, type, bytes)
+  return app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...m.headers, token, host: 'sandbox.test:8099' }, payload: m.payload })
+}
+
+const post = (url: string, payload?: unknown, token = '') =>
+  app.inject({ method: 'POST', url, headers: { token }, ...(payload === undefined ? {} : { payload: payload as object }) })
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(dist, 'assets', 'app.js'), 'export {}')
+  app = await createSandbox({ distDir: dist, quiet: true })
+  // Probe routes exercising the contract that every route file relies on.
+  defineRoutes(app, {
+    '/api/probe/echo': { handler: ({ body, user }) => ok({ body, user_id: user?.user_id ?? null }) },
+    '/api/probe/me': { auth: true, handler: ({ user, origin }) => ok({ user_id: user!.user_id, origin }) },
+    '/api/probe/refuse': { handler: () => { throw new Refusal('库存不足', 2, 403) } },
+    '/api/probe/crash': { handler: () => { throw new Error('boom') } },
+    '/api/probe/silent': { handler: () => undefined },
+  })
+  await app.ready()
+})
+
+afterAll(() => app.close())
+beforeEach(() => post('/__sandbox/reset'))
+
+describe('envelope and routing', () => {
+  test.each([
+    ['unknown api path', () => post('/api/nope/none', {}), 404, { code: 0, msg: '接口不存在', data: null }],
+    ['unknown api path by GET', () => app.inject({ url: '/api/nope/none' }), 404, { code: 0, msg: '接口不存在', data: null }],
+    ['body that is not JSON', () => app.inject({ method: 'POST', url: '/api/probe/echo', headers: { 'content-type': 'application/json' }, payload: '{oops' }), 400, { code: 0 }],
+    ['JSON that is not a record', () => app.inject({ method: 'POST', url: '/api/probe/echo', headers: { 'content-type': 'application/json' }, payload: '[1]' }), 400, { code: 0 }],
+    ['empty JSON body is {}', () => app.inject({ method: 'POST', url: '/api/probe/echo', headers: { 'content-type': 'application/json' }, payload: '' }), 200, { code: 1, data: { body: {}, user_id: null } }],
+    ['missing body is {}', () => post('/api/probe/echo'), 200, { code: 1, data: { body: {} } }],
+    ['unlabelled JSON body', () => app.inject({ method: 'POST', url: '/api/probe/echo', headers: { 'content-type': 'text/plain' }, payload: '{"a":1}' }), 200, { data: { body: { a: 1 } } }],
+    ['GET takes the query as body', () => app.inject({ url: '/api/probe/echo?page=2' }), 200, { data: { body: { page: '2' } } }],
+    ['auth route, no token', () => post('/api/probe/me', {}), 401, { code: 401, msg: '请先登录', data: null }],
+    ['auth route, unknown token', () => post('/api/probe/me', {}, 'forged'), 401, { code: 401, msg: '请先登录', data: null }],
+    ['auth route, second resident', () => post('/api/probe/me', {}, T2), 200, { code: 1, data: { user_id: 10002, origin: 'http://localhost:80' } }],
+    ['refusal keeps its code and status', () => post('/api/probe/refuse'), 403, { code: 2, msg: '库存不足', data: null }],
+    ['crash is a 500 refusal', () => post('/api/probe/crash'), 500, { code: 0, msg: '服务器错误' }],
+    ['handler answering nothing is no success', () => post('/api/probe/silent'), 500, { code: 0 }],
+  ])('%s', async (_name, send, status, body) => {
+    const res = await send()
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject(body)
+  })
+
+  test.each([
+    ['/', 200, 'text/html', '<!doctype html>'],
+    ['/assets/app.js', 200, 'javascript', 'export {}'],
+    ['/pages/me/order/index', 200, 'text/html', '<!doctype html>'],
+    ['/assets/missing.js', 404, 'text/plain', 'Not Found'],
+    ['/media/goods/rice.svg', 200, 'image/svg+xml', '<svg'],
+    ['/media/banner/1.svg', 200, 'image/svg+xml', '<svg'],
+    ['/media/avatar/demo.svg', 200, 'image/svg+xml', '<svg'],
+  ])('GET %s serves files', async (url, status, type, start) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.body.startsWith(start)).toBe(true)
+  })
+})
+
+describe('upload', () => {
+  test.each([
+    ['png picture', T1, 'file', 'shot.png', 'image/png', { code: 1 }, 'png'],
+    ['upper-case JPG', T1, 'file', 'IMG_1.JPG', 'image/jpeg', { code: 1 }, 'jpg'],
+    ['recorded audio blob without a name', T1, 'file', 'blob', 'audio/webm;codecs=opus', { code: 1 }, 'webm'],
+    ['aac recording', T2, 'file', 'voice.aac', 'audio/aac', { code: 1 }, 'aac'],
+    ['svg is refused (script inside pictures)', T1, 'file', 'x.svg', 'image/svg+xml', { code: 0, msg: '不支持的文件类型' }, null],
+    ['a picture name hiding a program', T1, 'file', 'setup.exe', 'image/png', { code: 0, msg: '不支持的文件类型' }, null],
+    ['part under another name', T1, 'image', 'shot.png', 'image/png', { code: 0, msg: '请选择文件' }, null],
+  ])('%s', async (_name, token, field, filename, type, body, ext) => {
+    const res = await upload(token, field, filename, type)
+    expect(res.statusCode).toBe(200)
+    const env = res.json()
+    expect(env).toMatchObject(body)
+    if (!ext) return
+    const { url, fullurl } = env.data
+    expect(url).toMatch(new RegExp(`^/uploads/[0-9a-f]{24}\\.${ext}$`))
+    expect(fullurl).toBe(`http://sandbox.test:8099${url}`)
+    const back = await app.inject({ url })
+    expect(back.statusCode).toBe(200)
+    expect(back.body).toBe('pixels')
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  test.each([
+    ['no token', '', Buffer.from('x'), 401, { code: 401, msg: '请先登录' }],
+    ['empty file', T1, Buffer.alloc(0), 200, { code: 0, msg: '请选择文件' }],
+    ['file over 10 MB', T1, Buffer.alloc(10 * 1024 * 1024 + 1), 200, { code: 0, msg: '文件不能超过10MB' }],
+  ])('refused: %s', async (_name, token, bytes, status, body) => {
+    const res = await upload(token, 'file', 'a.png', 'image/png', bytes)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject(body)
+  })
+
+  test('a JSON post is no upload', async () => {
+    expect((await post('/api/common/upload', {}, T1)).json()).toMatchObject({ code: 0, msg: '请选择文件' })
+  })
+})
+
+describe('fault switches', () => {
+  test.each([
+    ['refuse with its message', { kind: 'refuse', msg: '库存不足' }, 200, { code: 0, msg: '库存不足', data: null }],
+    ['refuse with the default message', { kind: 'refuse' }, 200, { code: 0, msg: '操作失败' }],
+    ['http500', { kind: 'http500' }, 500, { code: 0, msg: '服务器错误' }],
+    ['http401', { kind: 'http401' }, 401, { code: 401 }],
+    ['empty500', { kind: 'empty500' }, 500, ''],
+  ])('%s', async (_name, fault, status, body) => {
+    await post('/__sandbox/fault', { path: '/api/probe/echo', ...fault })
+    for (let i = 0; i < 2; i++) {
+      const res = await post('/api/probe/echo', { a: 1 })
+      expect(res.statusCode).toBe(status)
+      if (typeof body === 'string') expect(res.body).toBe(body)
+      else expect(res.json()).toMatchObject(body)
+    }
+    // Other paths are untouched, and clearing brings the path back.
+    expect((await post('/api/probe/me', {}, T1)).statusCode).toBe(200)
+    await app.inject({ method: 'DELETE', url: '/__sandbox/fault' })
+    expect((await post('/api/probe/echo')).json().code).toBe(1)
+  })
+
+  test('times limits the switch; a prefix path covers a family; delay still answers', async () => {
+    await post('/__sandbox/fault', { path: '/api/probe/echo', kind: 'http500', times: 2 })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await post('/api/probe/echo')).statusCode)
+    expect(codes).toEqual([500, 500, 200])
+
+    await post('/__sandbox/fault', { path: '/api/probe/*', kind: 'refuse', times: 1 })
+    expect((await post('/api/probe/me', {}, T1)).json().code).toBe(0)
+    expect((await post('/api/probe/me', {}, T1)).json().code).toBe(1)
+
+    await post('/__sandbox/fault', { path: '/api/probe/echo', kind: 'delay', ms: 120 })
+    const start = Date.now()
+    const res = await post('/api/probe/echo', { a: 1 })
+    expect(Date.now() - start).toBeGreaterThanOrEqual(110)
+    expect(res.json()).toMatchObject({ code: 1, data: { body: { a: 1 } } })
+  })
+
+  test('hang keeps the request open until reset, then drops it', async () => {
+    await post('/__sandbox/fault', { path: '/api/probe/echo', kind: 'hang' })
+    let settled = false
+    const hung = post('/api/probe/echo').finally(() => (settled = true))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(settled).toBe(false)
+    expect((await app.inject({ url: '/__sandbox/log' })).json()).toMatchObject([{ path: '/api/probe/echo', status: null }])
+    await post('/__sandbox/reset')
+    await expect(hung).rejects.toThrow()
+    expect((await post('/api/probe/echo')).statusCode).toBe(200)
+  })
+
+  test.each([
+    [{ kind: 'refuse' }],
+    [{ path: '/api/probe/echo', kind: 'explode' }],
+  ])('a malformed switch is refused: %j', async (fault) => {
+    expect((await post('/__sandbox/fault', fault)).statusCode).toBe(400)
+  })
+})
+
+describe('request log', () => {
+  test('records api calls in order, masks secrets, leaves control calls out', async () => {
+    await post('/api/probe/echo', { mobile: '13800138000', captcha: '123456', pay_pwd: '654321', form: { password: 'p', newpaypwd: 'q', code: 'c' }, page: 1 }, T1)
+    await post('/api/nope', { pass: 'x' })
+    await upload(T2, 'file', 'me.png', 'image/png')
+    const log = (await app.inject({ url: '/__sandbox/log' })).json()
+    expect(log).toMatchObject([
+      { method: 'POST', path: '/api/probe/echo', token: T1, status: 200, body: { mobile: '13800138000', captcha: '***', pay_pwd: '***', form: { password: '***', newpaypwd: '***', code: '***' }, page: 1 } },
+      { path: '/api/nope', token: '', status: 404, body: { pass: '***' } },
+      { path: '/api/common/upload', token: T2, status: 200, body: { file: 'me.png' } },
+    ])
+    expect(log).toHaveLength(3)
+    expect(JSON.stringify(log)).not.toMatch(/123456|654321/)
+    expect(log[0].time).toBeLessThanOrEqual(log[2].time)
+
+    await app.inject({ method: 'DELETE', url: '/__sandbox/log' })
+    expect((await app.inject({ url: '/__sandbox/log' })).json()).toEqual([])
+  })
+})
+
+describe('state', () => {
+  test('reset restores the seed and forgets uploads, faults and the log', async () => {
+    const url = (await upload(T1, 'file', 'a.png', 'image/png')).json().data.url
+    getState().users[0].money = '0.00'
+    getState().users.pop()
+    await post('/__sandbox/fault', { path: '/api/probe/echo', kind: 'http500' })
+
+    await post('/__sandbox/reset')
+    expect(userByToken(T1)).toMatchObject({ user_id: 10001, mobile: '13800138000', nickname: '澄禾居民', money: '520.00', score: 1200 })
+    expect(userByToken(T2)).toMatchObject({ user_id: 10002, mobile: '13900139000', pay_pwd: '' })
+    expect(userByToken('')).toBeNull()
+    expect((await app.inject({ url })).statusCode).toBe(404)
+    expect((await post('/api/probe/echo')).statusCode).toBe(200)
+    expect((await app.inject({ url: '/__sandbox/log' })).json()).toHaveLength(1)
+  })
+
+  test('the demo pay password is stored hashed', () => {
+    const pwd = userByToken(T1)!.pay_pwd
+    expect(pwd).not.toContain('123456')
+    expect(checkSecret(pwd, '123456')).toBe(true)
+    expect(checkSecret(pwd, '123457')).toBe(false)
+    expect(checkSecret('', '')).toBe(false)
+  })
+
+  test.each([
+    [1, 10, 1, 1],
+    ['2', 10, 2, 11],
+    [3, 3, 3, 21],
+    [4, 0, 4, undefined],
+    [0, 10, 1, 1],
+    ['x', 10, 1, 1],
+    [1.5, 10, 1, 1],
+    [undefined, 10, 1, 1],
+  ])('paginate page %j of 23 rows', (page, count, asPage, first) => {
+    const rows = Array.from({ length: 23 }, (_, i) => i + 1)
+    const p = paginate(rows, page)
+    expect(p).toMatchObject({ total: 23, page: asPage })
+    expect(p.data).toHaveLength(count)
+    expect(p.data[0]).toBe(first)
+  })
+
+  test('an SMS code is printed once, readable by tests, and good once', async () => {
+    const print = vi.spyOn(smsOut, 'print')
+    const code = sendSms(getState(), '13800138000', 'mobilelogin')
+    expect(print).toHaveBeenCalledWith(`[sms] 13800138000 mobilelogin ${code}`)
+    print.mockRestore()
+    expect((await app.inject({ url: '/__sandbox/sms?mobile=13800138000' })).json()).toEqual({ code })
+    expect((await app.inject({ url: '/__sandbox/sms?mobile=13900139000' })).statusCode).toBe(404)
+
+    const wrong = code === '000000' ? '000001' : '000000'
+    expect(useSms(getState(), '13800138000', 'login', code)).toBe(false)
+    expect(useSms(getState(), '13800138000', 'mobilelogin', wrong)).toBe(false)
+    expect(useSms(getState(), '13800138000', 'mobilelogin', code)).toBe(true)
+    expect(useSms(getState(), '13800138000', 'mobilelogin', code)).toBe(false)
+
+    // Only the newest code counts, and not after it expires.
+    const older = sendSms(getState(), '13900139000', 'mobilelogin')
+    const newer = sendSms(getState(), '13900139000', 'mobilelogin')
+    if (older !== newer) expect(useSms(getState(), '13900139000', 'mobilelogin', older)).toBe(false)
+    getState().sms.at(-1)!.expires = Date.now() - 1
+    expect(useSms(getState(), '13900139000', 'mobilelogin', newer)).toBe(false)
+  })
+})
