@@ -193,15 +193,15 @@ describe('fault switches', () => {
 })
 
 describe('request log', () => {
-  test('records api calls in order, masks secrets, leaves control calls out', async () => {
+  test('records api calls in order with the caller, masks secrets, leaves control calls out', async () => {
     await post('/api/probe/echo', { mobile: '13800138000', captcha: '123456', pay_pwd: '654321', form: { password: 'p', newpaypwd: 'q', code: 'c' }, page: 1 }, T1)
     await post('/api/nope', { pass: 'x' })
     await upload(T2, 'file', 'me.png', 'image/png')
     const log = (await app.inject({ url: '/__sandbox/log' })).json()
     expect(log).toMatchObject([
-      { method: 'POST', path: '/api/probe/echo', token: T1, status: 200, body: { mobile: '13800138000', captcha: '***', pay_pwd: '***', form: { password: '***', newpaypwd: '***', code: '***' }, page: 1 } },
-      { path: '/api/nope', token: '', status: 404, body: { pass: '***' } },
-      { path: '/api/common/upload', token: T2, status: 200, body: { file: 'me.png' } },
+      { method: 'POST', path: '/api/probe/echo', user_id: 10001, status: 200, body: { mobile: '13800138000', captcha: '***', pay_pwd: '***', form: { password: '***', newpaypwd: '***', code: '***' }, page: 1 } },
+      { path: '/api/nope', user_id: null, status: 404, body: { pass: '***' } },
+      { path: '/api/common/upload', user_id: 10002, status: 200, body: { file: 'me.png' } },
     ])
     expect(log).toHaveLength(3)
     expect(JSON.stringify(log)).not.toMatch(/123456|654321/)

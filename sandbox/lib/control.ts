@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope'
-import { getState, resetState } from '../state'
+import { getState, resetState, userByToken } from '../state'
 
 // Test switches and the request log. They live outside State so a route can never touch them.
 
@@ -8,7 +8,7 @@ export const FAULT_KINDS = ['delay', 'refuse', 'http500', 'hang', 'http401', 'em
 export type FaultKind = (typeof FAULT_KINDS)[number]
 type Fault = { path: string; kind: FaultKind; ms: number; msg?: string; times: number }
 
-export type LogEntry = { method: string; path: string; body: unknown; token: string; status: number | null; time: number }
+export type LogEntry = { method: string; path: string; body: unknown; /** The resident whose token came with the request (never the token itself). */ user_id: number | null; status: number | null; time: number }
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -97,7 +97,7 @@ export function registerControl(app: FastifyInstance): void {
       method: req.method,
       path,
       body: {},
-      token: typeof token === 'string' ? token : '',
+      user_id: typeof token === 'string' && token ? (userByToken(token)?.user_id ?? null) : null,
       status: null,
       time: Date.now(),
     }

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, currentScreen, launchBrowser, openApp, sandbox, screenshot } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(() => sandbox.reset())
+
+type Nav = { navigateTo(u: string): Promise<void>; switchTab(u: string): Promise<void> }
+const nav = (page: Page, fn: (n: Nav) => Promise<void>) =>
+  page.evaluate(`window.__sandboxApp.nav`).then(() => page.evaluate((src) => new Function('n', `return (${src})(n)`)((window as any).__sandboxApp.nav), fn.toString()))
+
+describe('app shell', () => {
+  it('walks push, browser back and a tab switch at phone size', async () => {
+    const { page, context } = await openApp(browser)
+    await page.waitForFunction(() => (window as any).__sandboxApp)
+    expect(await currentScreen(page)).toBe('pages/global')
+
+    await nav(page, (n) => n.navigateTo('/pages/me/help?x=1'))
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/help')
+    expect(await page.evaluate(() => location.href)).not.toContain('x=1')
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe('pages/global')
+
+    await nav(page, (n) => n.switchTab('/pages/periphery/index'))
+    const tab = page.getByRole('tab', { name: '周边' })
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
+    expect(await tab.locator('img').getAttribute('src')).toBe('/static/tabbar/peripherySE.png')
+    expect(await page.getByRole('tab', { name: '首页' }).locator('img').getAttribute('src')).toBe('/static/tabbar/index.png')
+    await page.getByRole('tab', { name: '我的' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/index')
+    await screenshot(page, 'foundation-tab')
+
+    // back on a tab screen leaves the app
+    await page.goBack()
+    await page.getByTestId('app-quitted').waitFor()
+    await context.close()
+  })
+
+  it('serves every tab icon and the shared pictures', async () => {
+    const { context } = await openApp(browser)
+    const base = baseURL()
+    const paths = ['index', 'periphery', 'msg', 'cart', 'user'].flatMap((n) => [`/static/tabbar/${n}.png`, `/static/tabbar/${n}SE.png`])
+    paths.push('/static/empty.png', '/static/wifi.png', '/static/login/back.png')
+    for (const p of paths) {
+      const res = await context.request.get(base + p)
+      expect(res.status(), p).toBe(200)
+    }
+    await context.close()
+  })
+})

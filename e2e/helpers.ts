@@ -1,0 +1,85 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { inject } from 'vitest'
+
+export const baseURL = () => inject('baseURL')
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface OpenOptions {
+  /** Values put into localStorage before the app starts (JSON-encoded like the app does). */
+  storage?: Record<string, unknown>
+  /** The launch argument, as a phone would hand it over. */
+  launch?: string
+}
+
+/** A phone-sized page of the app, started afresh. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    }, options.storage)
+  }
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('[page error]', err.message))
+  const query = options.launch ? `?launch=${encodeURIComponent(options.launch)}` : ''
+  await page.goto(`${baseURL()}/${query}`)
+  return { context, page }
+}
+
+/** The sandbox's test controls. */
+export const sandbox = {
+  async reset() {
+    await fetch(`${baseURL()}/__sandbox/reset`, { method: 'POST' })
+  },
+  async log(): Promise<Array<{ method: string; path: string; body: any; user_id: number | null; status: number }>> {
+    return (await fetch(`${baseURL()}/__sandbox/log`)).json()
+  },
+  async fault(rule: { path: string; kind: string; ms?: number; msg?: string; times?: number }) {
+    await fetch(`${baseURL()}/__sandbox/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) })
+  },
+  async smsCode(mobile: string): Promise<string> {
+    return ((await (await fetch(`${baseURL()}/__sandbox/sms?mobile=${mobile}`)).json()) as { code: string }).code
+  },
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('e2e/screenshots', { recursive: true })
+  const path = `e2e/screenshots/${name}.png`
+  await page.screenshot({ path })
+  return path
+}
+
+/** The screen path the address bar shows. */
+export async function currentScreen(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\//, ''))
+}

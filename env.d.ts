@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** App server base URL (scheme and host, no trailing "/"); empty means the page's own origin. */
+  readonly VITE_SERVER_BASE?: string
+  /** IM application id; empty selects the in-memory IM client. */
+  readonly VITE_IM_APP_ID?: string
+  /** AMap web-service key. */
+  readonly VITE_AMAP_KEY?: string
+  /** AMap web-service base URL; the sandbox build points it at the local stand-in. */
+  readonly VITE_AMAP_BASE?: string
+  /** "1" in the sandbox build: native-only device features offer a success/failure chooser. */
+  readonly VITE_SANDBOX?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

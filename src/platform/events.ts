@@ -1,0 +1,31 @@
+import type { ImMessage } from '@/im/types'
+
+/** The app-wide events and what each carries. */
+export interface AppEvents {
+  'on-receive-message': ImMessage[]
+  deleteOrder: string
+}
+
+type Handler<T> = (payload: T) => void
+const handlers = new Map<keyof AppEvents, Set<Handler<never>>>()
+
+export function $on<K extends keyof AppEvents>(name: K, fn: Handler<AppEvents[K]>): void {
+  if (!handlers.has(name)) handlers.set(name, new Set())
+  handlers.get(name)!.add(fn as Handler<never>)
+}
+
+/** Without a handler every listener of the event is removed. */
+export function $off<K extends keyof AppEvents>(name: K, fn?: Handler<AppEvents[K]>): void {
+  if (!fn) handlers.delete(name)
+  else handlers.get(name)?.delete(fn as Handler<never>)
+}
+
+export function $emit<K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void {
+  for (const fn of [...(handlers.get(name) ?? [])]) {
+    try {
+      ;(fn as Handler<AppEvents[K]>)(payload)
+    } catch (err) {
+      console.error(`[event ${name}]`, (err as Error)?.message ?? err)
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { onHide, onLoad, onShow, onUnload } from './page'
+
+const log: string[] = []
+
+function screen(name: string) {
+  return defineComponent({
+    name,
+    setup() {
+      onLoad((q) => void log.push(`${name}.load ${JSON.stringify(q)}`))
+      onShow(() => void log.push(`${name}.show`))
+      onHide(() => void log.push(`${name}.hide`))
+      onUnload(() => void log.push(`${name}.unload`))
+      return () => h('div', { class: 'screen' }, name)
+    },
+  })
+}
+
+// A small page table: an entry screen, two tab screens and two pushed screens.
+vi.mock('@/pages', () => {
+  const defs = [
+    { path: 'pages/global' },
+    { path: 'pages/home/index', tab: 0 },
+    { path: 'pages/me/index', tab: 4 },
+    { path: 'pages/a' },
+    { path: 'pages/b' },
+  ]
+  const components: Record<string, unknown> = {}
+  return {
+    ENTRY_PAGE: 'pages/global',
+    pages: defs,
+    tabBar: { color: '#999999', selectedColor: '#17EEFF', list: [{ pagePath: 'pages/home/index', text: '首页', iconPath: 'x', selectedIconPath: 'y' }] },
+    findPage: (p: string) => defs.find((d) => d.path === p),
+    pageLoader: (p: string) => async () => ({ default: (components[p] ??= screen(p.replace('pages/', ''))) }),
+  }
+})
+
+const nav = await import('./navigator')
+const { runtime, setRuntime, resetRuntime } = await import('./device/runtime')
+const { default: AppShell } = await import('./AppShell.vue')
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+}
+
+describe('screen stack', () => {
+  beforeEach(async () => {
+    nav.resetNavigator()
+    mount(AppShell, { attachTo: document.body })
+    await nav.reLaunch('/pages/global')
+    await settle()
+    log.length = 0
+  })
+
+  it('runs the hooks in order across push, redirect, back, tab switch and relaunch', async () => {
+    const steps: Array<[string, () => Promise<void>, string[]]> = [
+      ['push', () => nav.navigateTo('/pages/a?x=1&name=%E5%B0%8F%E6%98%8E'), ['global.hide', 'a.load {"x":"1","name":"小明"}', 'a.show']],
+      ['redirect', () => nav.redirectTo('pages/b'), ['a.unload', 'b.load {}', 'b.show']],
+      ['back', () => nav.navigateBack(), ['b.unload', 'global.show']],
+      ['switch tab', () => nav.switchTab('/pages/home/index'), ['global.unload', 'home/index.load {}', 'home/index.show']],
+      ['push over tab', () => nav.navigateTo('/pages/a'), ['home/index.hide', 'a.load {}', 'a.show']],
+      ['other tab', () => nav.switchTab('/pages/me/index'), ['a.unload', 'home/index.hide', 'me/index.load {}', 'me/index.show']],
+      ['kept tab', () => nav.switchTab('/pages/home/index'), ['me/index.hide', 'home/index.show']],
+      ['relaunch', () => nav.reLaunch('/pages/a'), ['home/index.unload', 'me/index.unload', 'a.load {}', 'a.show']],
+      ['tab again after relaunch', () => nav.switchTab('/pages/home/index'), ['a.unload', 'home/index.load {}', 'home/index.show']],
+    ]
+    for (const [name, step, expected] of steps) {
+      log.length = 0
+      await step()
+      await settle()
+      expect(log, name).toEqual(expected)
+    }
+    expect(nav.getCurrentPages().map((p) => p.path)).toEqual(['pages/home/index'])
+  })
+
+  it('decodes each query value once and keeps text that is not valid encoding', async () => {
+    await nav.navigateTo('/pages/a?item=%257B%7D&bad=100%&plain=a+b')
+    await settle()
+    expect(log.at(-2)).toBe('a.load {"item":"%7B}","bad":"100%","plain":"a+b"}')
+  })
+
+  it('back on the entry or a tab screen quits; elsewhere it closes the top screen', async () => {
+    const quit = vi.fn()
+    setRuntime({ quit })
+    try {
+      await nav.systemBack()
+      expect(quit).toHaveBeenCalledTimes(1)
+      await nav.navigateTo('/pages/a')
+      await settle()
+      await nav.systemBack()
+      await settle()
+      expect(nav.currentPage()?.path).toBe('pages/global')
+      await nav.switchTab('/pages/me/index')
+      await settle()
+      await nav.systemBack()
+      expect(quit).toHaveBeenCalledTimes(2)
+    } finally {
+      resetRuntime()
+    }
+    expect(runtime.quit).toBeTypeOf('function')
+  })
+
+  it('keeps one drawn layer per live screen and shows only the top one', async () => {
+    await nav.switchTab('/pages/home/index')
+    await nav.navigateTo('/pages/a')
+    await settle()
+    const layers = [...document.querySelectorAll<HTMLElement>('.page-layer')]
+    expect(layers.map((l) => l.dataset.page)).toEqual(['pages/home/index', 'pages/a'])
+    expect(layers.map((l) => l.style.display !== 'none')).toEqual([false, true])
+  })
+
+  it('refuses an unknown screen and leaves the stack alone', async () => {
+    await expect(nav.navigateTo('/pages/nowhere')).rejects.toMatchObject({ errMsg: expect.stringContaining('pages/nowhere') })
+    expect(nav.getCurrentPages().map((p) => p.path)).toEqual(['pages/global'])
+  })
+})

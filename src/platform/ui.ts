@@ -1,0 +1,98 @@
+import { reactive } from 'vue'
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { swappable } from './swappable'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface Ui {
+  showToast(options: ToastOptions | string): void
+  /** A loading box; taps are blocked while it shows. */
+  showLoading(options?: { title?: string }): void
+  hideLoading(): void
+  /** Resolves { confirm } or { cancel }; never rejects. */
+  showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  /** Resolves the chosen index, or -1 when dismissed. */
+  showActionSheet(options: { itemList: string[]; title?: string; cancelText?: string }): Promise<number>
+}
+
+/** State of the one action sheet, drawn by the host component in the app root. */
+export const actionSheetState = reactive({
+  show: false,
+  title: '',
+  cancelText: '取消',
+  items: [] as string[],
+  resolve: null as null | ((index: number) => void),
+})
+
+export function settleActionSheet(index: number): void {
+  const resolve = actionSheetState.resolve
+  actionSheetState.show = false
+  actionSheetState.resolve = null
+  resolve?.(index)
+}
+
+let loadingShown = false
+
+const vantUi: Ui = {
+  showToast(options) {
+    const o = typeof options === 'string' ? { title: options } : options
+    loadingShown = false
+    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+    vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false })
+  },
+  showLoading(options = {}) {
+    loadingShown = true
+    showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
+  async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const open = showCancel ? showConfirmDialog : showDialog
+    try {
+      await open({
+        title,
+        message: content,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        confirmButtonColor: '#17EEFF',
+        closeOnPopstate: false,
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  showActionSheet({ itemList, title = '', cancelText = '取消' }) {
+    settleActionSheet(-1)
+    return new Promise((resolve) => {
+      Object.assign(actionSheetState, { show: true, title, cancelText, items: itemList, resolve })
+    })
+  },
+}
+
+const impl = swappable<Ui>(vantUi)
+export const ui = impl.api
+export const setUi = impl.set
+export const resetUi = impl.reset
+export const showToast = (o: ToastOptions | string) => ui.showToast(o)
+export const showLoading = (o?: { title?: string }) => ui.showLoading(o)
+export const hideLoading = () => ui.hideLoading()
+export const showModal = (o: ModalOptions) => ui.showModal(o)
+export const showActionSheet = (o: { itemList: string[]; title?: string; cancelText?: string }) => ui.showActionSheet(o)

@@ -1,0 +1,28 @@
+/** True for names ending in .gif/.jpg/.jpeg/.png/.pdf, or .GIF/.JPG/.PNG/.PDF; no other case mix. */
+export function $isImage(name: unknown): boolean {
+  return typeof name === 'string' && /\.(gif|jpg|jpeg|png|pdf|GIF|JPG|PNG|PDF)$/.test(name)
+}
+
+/** Replaces every match of the pattern (read as a regular expression) in the text. */
+export function $replaceRichTextTag(text: string, pattern: string, replacement: string): string {
+  return String(text ?? '').replace(new RegExp(pattern, 'g'), replacement)
+}
+
+/** Cuts a title to n characters and "..." when longer. */
+export function cutText(text: unknown, n: number): string {
+  const s = text === null || text === undefined ? '' : String(text)
+  const chars = Array.from(s)
+  return chars.length > n ? chars.slice(0, n).join('') + '...' : s
+}
+
+/** The mainland mobile-number test every form uses. */
+export function isMobile(value: unknown): boolean {
+  return typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
+}
+
+/** Server pictures come as paths relative to the media base; absolute URLs pass unchanged. */
+export function mediaUrl(base: string, path: unknown): string {
+  if (typeof path !== 'string' || !path) return ''
+  if (/^(https?:|data:|blob:)/i.test(path)) return path
+  return base + (path.startsWith('/') ? path : '/' + path)
+}

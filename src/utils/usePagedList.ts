@@ -1,0 +1,62 @@
+import { ref, shallowRef, type Ref } from 'vue'
+
+export interface PageAnswer<T> {
+  rows: T[]
+  total: number
+}
+
+/**
+ * A list that pages from 1: rows appended, the end reached when the rows held reach total,
+ * the page raised only after a successful answer, one load at a time, and an answer
+ * dropped when the list was reset (new filter, tab or sort) while it was on its way.
+ */
+export function usePagedList<T, K = void>(fetchPage: (page: number, key: K) => Promise<PageAnswer<T>>) {
+  const rows = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(1)
+  const finished = ref(false)
+  const loading = ref(false)
+  const failed = ref(false)
+  let generation = 0
+  let key: K
+
+  async function loadMore(): Promise<void> {
+    if (loading.value || finished.value) return
+    const gen = generation
+    loading.value = true
+    failed.value = false
+    try {
+      const answer = await fetchPage(page.value, key)
+      if (gen !== generation) return
+      const got = Array.isArray(answer?.rows) ? answer.rows : []
+      rows.value = [...rows.value, ...got]
+      page.value += 1
+      const total = Number(answer?.total)
+      finished.value = got.length === 0 || !Number.isFinite(total) || rows.value.length >= total
+    } catch (err) {
+      if (gen !== generation) return
+      failed.value = true
+      console.error('[list]', (err as { msg?: string; errMsg?: string })?.msg ?? (err as { errMsg?: string })?.errMsg ?? err)
+    } finally {
+      if (gen === generation) loading.value = false
+    }
+  }
+
+  /** Empties the list and loads page 1 for the new key. */
+  function reset(newKey: K): Promise<void> {
+    generation += 1
+    key = newKey
+    rows.value = []
+    page.value = 1
+    finished.value = false
+    loading.value = false
+    failed.value = false
+    return loadMore()
+  }
+
+  /** Changes held rows in place (a card removed or updated) without reloading. */
+  function update(fn: (rows: T[]) => T[]): void {
+    rows.value = fn(rows.value)
+  }
+
+  return { rows, page, finished, loading, failed, loadMore, reset, update }
+}
