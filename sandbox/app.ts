@@ -56,7 +56,7 @@ export async function createSandbox(opts: { distDir?: string; quiet?: boolean } 
   })
 
   registerControl(app)
-  registerRoutes(app)
+  await registerRoutes(app)
 
   await app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/' })
   const dist = opts.distDir ? resolve(opts.distDir) : null

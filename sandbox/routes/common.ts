@@ -44,7 +44,7 @@ function extOf(filename: string, mimetype: string): string | null {
   return BY_MIME[mimetype.split(';')[0].trim().toLowerCase()] ?? null
 }
 
-export function registerCommon(app: FastifyInstance): void {
+export default function registerCommon(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/common/upload': {
       auth: true,
