@@ -12,7 +12,9 @@ export function buildForSandbox() {
     VITE_AMAP_BASE: process.env.VITE_AMAP_BASE ?? '/amap',
     VITE_AMAP_KEY: process.env.VITE_AMAP_KEY ?? 'sandbox-amap-key',
   }
-  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  // DIST picks another output folder, so parallel work does not overwrite one another's build.
+  const outDir = process.env.DIST || join(root, 'dist')
+  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     env,
     stdio: 'inherit',
