@@ -6,7 +6,7 @@ import App from './App.vue'
 import { store } from './store'
 import { registerGlobalComponents } from './components/global'
 import { installContext } from './utils/install'
-import { attachBrowserHistory, reLaunch } from './platform/navigator'
+import * as nav from './platform/navigator'
 import { ENTRY_PAGE } from './pages'
 
 const app = createApp(App)
@@ -16,12 +16,10 @@ installContext(app)
 app.use(store)
 // Mounting runs the root's launch hook; then the entry screen opens, as on a phone.
 app.mount('#app')
-attachBrowserHistory()
-void reLaunch(ENTRY_PAGE)
+nav.attachBrowserHistory()
+void nav.reLaunch(ENTRY_PAGE)
 
 // The sandbox build lets browser tests reach the stack directly (never in a real build).
 if (import.meta.env.VITE_SANDBOX === '1') {
-  void import('./platform/navigator').then((nav) => {
-    ;(window as unknown as { __sandboxApp: unknown }).__sandboxApp = { nav }
-  })
+  ;(window as unknown as { __sandboxApp: unknown }).__sandboxApp = { nav }
 }
