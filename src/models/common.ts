@@ -43,3 +43,23 @@ export const TextStyle = {
   server_mobile: 'server_mobile',
 } as const
 export type TextStyle = (typeof TextStyle)[keyof typeof TextStyle]
+
+/** Row captions of the pay-type chooser; the balance row's caption carries the wallet balance. */
+export const PayMethodLabel = {
+  wechat: '微信支付',
+  alipay: '支付宝支付',
+  balance: '余额支付',
+} as const satisfies Record<PayMethod, string>
+
+export const balancePayCaption = (money: unknown): string =>
+  `余额支付（钱包：${money === null || money === undefined ? 0 : String(money)}）`
+
+/** One row of the pay-type chooser. */
+export interface PayTypeEntry {
+  type: PayMethod
+  name: string
+}
+
+/** The fixed reasons of the cancel sheet, in the order shown; the text itself goes to the server. */
+export const CANCEL_REASONS = ['不喜欢', '选错规格重新拍', '其他原因不想要了', '其他'] as const
+export type CancelReason = (typeof CANCEL_REASONS)[number]
