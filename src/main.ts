@@ -22,4 +22,6 @@ void nav.reLaunch(ENTRY_PAGE)
 // The sandbox build lets browser tests reach the stack directly (never in a real build).
 if (import.meta.env.VITE_SANDBOX === '1') {
   ;(window as unknown as { __sandboxApp: unknown }).__sandboxApp = { nav }
+  // store: the Pinia instance, so a test can read what a screen left for the next one (cart.payhasAddress).
+  ;(window as unknown as { __sandboxApp: Record<string, unknown> }).__sandboxApp.store = store
 }
