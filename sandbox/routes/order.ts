@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../lib/envelope'
+import { defineRoutes } from '../lib/route'
+import { checkSecret } from '../lib/secret'
+import {
+  OrderState,
+  OrderStyle,
+  PAY_WINDOW_S,
+  PayChannel,
+  cents,
+  createShopOrder,
+  issuePayMark,
+  markPaid,
+  ownOrder,
+  providerOrderInfo,
+  takePayMark,
+  yuan,
+  type OrderLineDraft,
+} from '../lib/orders'
+import { goodsAndSku, quantityOf } from './mall'
+import { proposedAddress } from './address'
+import type { State, User } from '../state'
+
+export const REMARK_MAX = 200
+/** How long after a stand-in provider payment a retry still gets order information. */
+export const PROVIDER_RETRY_S = 10 * 60
+
+type PricedLine = OrderLineDraft & { sub_cents: number; sku_price: string }
+
+/** Prices the lines of a mall checkout against the catalogue; refused on anything gone or short. */
+function priceLines(state: State, raw: unknown): PricedLine[] {
+  if (!Array.isArray(raw) || !raw.length) throw new Refusal('请选择商品')
+  const wanted = new Map<number, number>()
+  return raw.map((l) => {
+    const line = (l && typeof l === 'object' ? l : {}) as Record<string, unknown>
+    const { goods, sku } = goodsAndSku(state, line.goods_id, line.sku_id)
+    const number = quantityOf(line.number)
+    // the same SKU on two lines draws on one stock
+    const total = (wanted.get(sku.id) ?? 0) + number
+    wanted.set(sku.id, total)
+    if (total > sku.stock) throw new Refusal(sku.stock > 0 ? `${goods.title}库存不足` : `${goods.title}已售罄`)
+    return {
+      goods_id: goods.id,
+      sku_id: sku.id,
+      image: sku.thumbnail || goods.image,
+      title: goods.title,
+      difference: [...sku.difference],
+      price: sku.price,
+      sku_price: sku.price,
+      number,
+      sub_cents: cents(sku.price) * number,
+    }
+  })
+}
+
+function bookAddress(state: State, user: User, id: unknown) {
+  const key = id === undefined || id === null ? '' : String(id)
+  const rows = (state.addresses ?? []) as Array<{ id: number; user_id: number; name: string; mobile: string; address: string; address_name: string }>
+  return rows.find((a) => a.user_id === user.user_id && key !== '' && String(a.id) === key) ?? null
+}
+
+const PAY_TYPES = ['wechat', 'alipay', 'balance'] as const
+type PayType = (typeof PAY_TYPES)[number]
+
+export default function registerOrder(app: FastifyInstance): void {
+  defineRoutes(app, {
+    '/api/veskshop.order/getOrderGoodsList': {
+      auth: true,
+      handler: ({ body, user, state }) => {
+        const lines = priceLines(state, body.data)
+        return ok({
+          orderData: {
+            lists: lines.map((l) => ({
+              goods_id: l.goods_id,
+              sku_id: l.sku_id,
+              image: l.image,
+              title: l.title,
+              number: l.number,
+              price: l.price,
+              sub_price: yuan(l.sub_cents),
+              sku: { id: l.sku_id, difference: l.difference, price: l.sku_price },
+            })),
+            statis: { allnum: lines.reduce((s, l) => s + l.number, 0), allsub: yuan(lines.reduce((s, l) => s + l.sub_cents, 0)) },
+          },
+          addressData: proposedAddress(state, user!),
+        })
+      },
+    },
+
+    '/api/veskshop.order/addOrder': {
+      auth: true,
+      handler: ({ body, user, state }) => {
+        const order = (body.order && typeof body.order === 'object' ? body.order : {}) as Record<string, unknown>
+        const address = bookAddress(state, user!, body.address_id)
+        if (!address) throw new Refusal('请选择收货地址')
+        const remarks = body.remarks === undefined || body.remarks === null ? '' : String(body.remarks)
+        if (Array.from(remarks).length > REMARK_MAX) throw new Refusal(`订单备注不能超过${REMARK_MAX}个字`)
+        const lines = priceLines(state, order.lists)
+        // The stock is held for the order from now; it comes back if the order closes unpaid.
+        for (const l of lines) goodsAndSku(state, l.goods_id, l.sku_id).sku.stock -= l.number
+        const created = createShopOrder(state, {
+          user: user!,
+          style: OrderStyle.Mall,
+          lines: lines.map(({ sub_cents: _s, sku_price: _p, ...l }) => l),
+          address,
+          remarks,
+        })
+        return ok({ list: [{ order_id: created.id, order_no: created.order_no, order_price: created.pay.order_price }], tips: PAY_WINDOW_S }, '下单成功')
+      },
+    },
+
+    // Issues the one-time mark a balance payment of that order needs.
+    '/api/user/verifyPayPwd': {
+      auth: true,
+      handler: ({ body, user, state }) => {
+        if (!user!.pay_pwd) throw new Refusal('请先设置支付密码')
+        const pass = body.pay_pwd === undefined || body.pay_pwd === null ? '' : String(body.pay_pwd)
+        if (!pass || !checkSecret(user!.pay_pwd, pass)) throw new Refusal('支付密码错误')
+        if (body.order_id !== undefined && body.order_id !== '') {
+          const order = ownOrder(state, user!, body.order_id)
+          issuePayMark(state, user!, order.id)
+        }
+        return ok(null, '验证成功')
+      },
+    },
+
+    '/api/veskshop.pay/payment': {
+      auth: true,
+      handler: ({ body, user, state }) => {
+        const type = String(body.type ?? '') as PayType
+        if (!PAY_TYPES.includes(type)) throw new Refusal('请选择支付方式')
+        const order = ownOrder(state, user!, body.order_id)
+
+        if (type === 'balance') {
+          // A checked password stands for one try, whatever comes of it.
+          const marked = takePayMark(state, user!, order.id)
+          if (order.state !== OrderState.Unpaid) throw new Refusal(order.state === OrderState.Closed ? '订单已关闭' : '订单已支付')
+          if (!marked) throw new Refusal('请先验证支付密码')
+          const price = cents(order.pay.order_price)
+          const balance = cents(user!.money)
+          if (balance < price) throw new Refusal('余额不足')
+          user!.money = yuan(balance - price)
+          markPaid(state, order, 'balance')
+          return ok(null, '支付成功')
+        }
+
+        // Stand-in simplification: no provider will call back, so the order counts as paid as
+        // soon as its provider order information is handed out. Asking again for an order paid
+        // this way answers fresh information, so a retry after a cancelled sheet still works.
+        const providerPaid =
+          order.state === OrderState.InDelivery &&
+          order.pay.pay_type !== PayChannel.balance &&
+          Date.now() / 1000 - (order.paymenttime ?? 0) < PROVIDER_RETRY_S
+        if (order.state !== OrderState.Unpaid && !providerPaid) throw new Refusal(order.state === OrderState.Closed ? '订单已关闭' : '订单已支付')
+        const info = providerOrderInfo(type, order)
+        if (order.state === OrderState.Unpaid) markPaid(state, order, type)
+        else order.pay.pay_type = PayChannel[type]
+        return ok(info)
+      },
+    },
+  })
+}
