@@ -4,8 +4,9 @@ import PayPasswordKeypad from './payPasswordKeypad.vue'
 
 type Keypad = InstanceType<typeof PayPasswordKeypad>
 
+// '' is the key without a digit: the collapse key at the bottom left.
 async function press(w: ReturnType<typeof mount>, digits: string) {
-  for (const d of digits) {
+  for (const d of digits || ['']) {
     const key = w.findAll('.van-key').find((k) => k.text() === d)!
     await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
     await key.trigger('touchend')
@@ -44,7 +45,7 @@ describe('payPasswordKeypad', () => {
     expect(w.emitted('confirm')).toEqual([[{ pass: '123456' }], [{ pass: '654321' }]])
   })
 
-  it('closing clears what was typed; a dismissal tells the screen', async () => {
+  it('closing by the screen clears what was typed', async () => {
     const w = await opened()
     await press(w, '123')
     ;(w.vm as unknown as Keypad).close()
@@ -53,8 +54,16 @@ describe('payPasswordKeypad', () => {
     await w.vm.$nextTick()
     expect(dots(w)).toBe(0)
     expect(w.emitted('close')).toBeUndefined()
+  })
+
+  it.each([
+    ['the cross', (w: ReturnType<typeof mount>) => w.find('.keypad-close').trigger('click')],
+    ['a tap outside', (w: ReturnType<typeof mount>) => w.find('.van-overlay').trigger('click')],
+    ['the collapse key', (w: ReturnType<typeof mount>) => press(w, '')],
+  ])('%s dismisses it, clears it and tells the screen', async (_name, dismiss) => {
+    const w = await opened()
     await press(w, '99')
-    await w.find('.van-overlay').trigger('click')
+    await dismiss(w)
     expect(w.emitted('close')).toHaveLength(1)
     expect((w.find('.van-popup').element as HTMLElement).style.display).toBe('none')
     ;(w.vm as unknown as Keypad).open()
