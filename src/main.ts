@@ -8,6 +8,7 @@ import { registerGlobalComponents } from './components/global'
 import { installContext } from './utils/install'
 import * as nav from './platform/navigator'
 import { ENTRY_PAGE } from './pages'
+import { getImClient } from './im'
 
 const app = createApp(App)
 app.use(Vant)
@@ -21,7 +22,8 @@ void nav.reLaunch(ENTRY_PAGE)
 
 // The sandbox build lets browser tests reach the stack directly (never in a real build).
 if (import.meta.env.VITE_SANDBOX === '1') {
-  ;(window as unknown as { __sandboxApp: unknown }).__sandboxApp = { nav }
+  // im: the in-memory IM client, so a test can play a peer (im.deliver) or the service (im.kickOut).
+  ;(window as unknown as { __sandboxApp: unknown }).__sandboxApp = { nav, im: getImClient() }
   // store: the Pinia instance, so a test can read what a screen left for the next one (cart.payhasAddress).
   ;(window as unknown as { __sandboxApp: Record<string, unknown> }).__sandboxApp.store = store
 }
