@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { currentScreen, launchBrowser, openApp, sandbox, screenshot } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(() => sandbox.reset())
+
+const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+describe('start-up road', () => {
+  it('first launch: consent, splash count-down, three guide slides, then the Home tab', async () => {
+    const { page, context } = await openApp(browser)
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('服务协议和隐私政策').waitFor()
+    await screenshot(page, 'startup-consent')
+
+    // the agreement opens over the dialog, which is still there on the way back
+    await dialog.getByText('《隐私政策》').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/login/privacyagreement')
+    await page.getByRole('heading', { name: '隐私政策', exact: true }).waitFor()
+    await page.getByText('澄禾社区购隐私政策').waitFor()
+    await screenshot(page, 'startup-privacy')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/global')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+
+    await dialog.getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/startpage')
+    const skip = page.locator('.splash-skip')
+    await skip.waitFor()
+    const shownAt = Date.now()
+    expect(await skip.innerText()).toMatch(/3s\s*\|\s*跳过/)
+    await page.locator('.splash-picture').waitFor()
+    await screenshot(page, 'startup-splash')
+    await expect.poll(() => skip.innerText(), { timeout: 3000 }).toMatch(/^2s/)
+
+    // 3 s after the picture the guide replaces the splash, and the first launch is recorded
+    await expect.poll(() => currentScreen(page), { timeout: 6000 }).toBe('pages/guidepage')
+    expect(Date.now() - shownAt).toBeGreaterThan(2500)
+    expect(await storageOf(page, 'openAppRecord')).toBe('true')
+
+    const enter = page.getByRole('button', { name: '立即体验' })
+    await page.getByText('社区好物 一站购齐').waitFor()
+    expect(await enter.isVisible()).toBe(false)
+    await screenshot(page, 'startup-guide-1')
+    // the slider follows touches, so the gesture goes in as touch events
+    const cdp = await context.newCDPSession(page)
+    const swipe = async (dx: number) => {
+      const box = (await page.locator('.guide-swipe').boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: px === undefined ? [] : [{ x: px, y }] })
+      await touch('touchStart', x)
+      for (let i = 1; i <= 8; i++) await touch('touchMove', x + (dx * i) / 8)
+      await touch('touchEnd')
+      // let the slide settle before the next gesture
+      await page.waitForTimeout(600)
+    }
+    await swipe(-250)
+    await page.getByText('邻里互助 温暖相伴').waitFor()
+    await expect.poll(() => enter.isVisible()).toBe(false)
+    await swipe(-250)
+    await expect.poll(() => enter.isVisible()).toBe(true)
+    await screenshot(page, 'startup-guide-3')
+    // swiping back hides it again
+    await swipe(250)
+    await expect.poll(() => enter.isVisible()).toBe(false)
+    await swipe(-250)
+    await expect.poll(() => enter.isVisible()).toBe(true)
+
+    await enter.click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
+    const log = await sandbox.log()
+    expect(log.filter((e) => e.path === '/api/index/getBanner').map((e) => e.body.style)).toEqual(['1', '2'])
+    await context.close()
+  })
+
+  it('a later launch goes from the splash straight to the Home tab', async () => {
+    const { page, context } = await openApp(browser, { storage: { openAppRecord: true } })
+    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
+    await page.locator('.splash-skip').waitFor()
+    await page.locator('.splash-skip').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
+    expect(await page.locator('[data-page="pages/guidepage"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('the splash without a picture still offers the skip box', async () => {
+    await sandbox.fault({ path: '/api/index/getBanner', kind: 'refuse', times: 1 })
+    const { page, context } = await openApp(browser, { storage: { openAppRecord: true } })
+    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
+    const skip = page.locator('.splash-skip')
+    await skip.waitFor()
+    expect(await page.locator('.splash-picture').count()).toBe(0)
+    await page.waitForTimeout(1500)
+    expect(await skip.innerText()).toMatch(/^3s/)
+    await skip.click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
+    await context.close()
+  })
+
+  it('"不同意" quits the app and stores nothing', async () => {
+    const { page, context } = await openApp(browser)
+    await page.getByRole('dialog').getByRole('button', { name: '不同意' }).click()
+    await page.getByTestId('app-quitted').waitFor()
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'device_id'))).toEqual([])
+    await context.close()
+  })
+
+  it('a tap outside the consent dialog quits as well', async () => {
+    const { page, context } = await openApp(browser)
+    await page.getByRole('dialog').waitFor()
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await page.getByTestId('app-quitted').waitFor()
+    await context.close()
+  })
+
+  it('the no-network screen retries into the start-up road', async () => {
+    const { page, context } = await openApp(browser)
+    await page.getByRole('dialog').waitFor()
+    await page.evaluate(() => (window as any).__sandboxApp.nav.navigateTo('/pages/nonetwork'))
+    await page.getByText('无法连接到网络').waitFor()
+    await screenshot(page, 'startup-nonetwork')
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/global')
+    expect(await page.evaluate(() => (window as any).__sandboxApp.nav.getCurrentPages().length)).toBe(1)
+    await context.close()
+  })
+})
