@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../lib/envelope'
+import { absUrl, defineRoutes } from '../lib/route'
+import { sendSms, useSms } from '../lib/sms'
+import type { State, User } from '../state'
+
+// Sign-in, outside accounts and the IM signature.
+
+const MOBILE = /^1[3-9]\d{9}$/
+const SMS_EVENTS = ['mobilelogin', 'login', ''] as const
+
+const DEFAULT_AVATAR = '/media/avatar/default.svg'
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function checkMobile(mobile: string): void {
+  if (!mobile) throw new Refusal('请输入手机号')
+  if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式不正确')
+}
+
+/** Checks a code sent for (mobile, event) and uses it up; the refusal says what is wrong. */
+export function takeSmsCode(state: State, mobile: string, event: string, code: string): void {
+  if (!code) throw new Refusal('请输入短信验证码')
+  const last = state.sms.findLast((s) => s.mobile === mobile && s.event === event)
+  if (!last) throw new Refusal('请先获取验证码')
+  if (last.used) throw new Refusal('验证码已使用，请重新获取')
+  if (last.expires < Date.now()) throw new Refusal('验证码已过期，请重新获取')
+  if (!useSms(state, mobile, event, code)) throw new Refusal('验证码不正确')
+}
+
+/** The record the sign-in answers carry: the app stores it whole. */
+export function userinfoOf(user: User, origin: string) {
+  return {
+    id: user.id,
+    user_id: user.user_id,
+    token: user.token,
+    nickname: user.nickname,
+    avatar: absUrl(origin, user.avatar || DEFAULT_AVATAR),
+  }
+}
+
+function createUser(state: State, fields: Partial<User>): User {
+  const id = Math.max(0, ...state.users.map((u) => u.id)) + 1
+  const user_id = Math.max(10000, ...state.users.map((u) => u.user_id)) + 1
+  const mobile = fields.mobile ?? ''
+  const user: User = {
+    id,
+    user_id,
+    token: `tk-${randomBytes(16).toString('hex')}`,
+    mobile,
+    nickname: fields.nickname || (mobile ? `用户${mobile.slice(-4)}` : `用户${user_id}`),
+    avatar: fields.avatar || DEFAULT_AVATAR,
+    gender: 0,
+    score: 0,
+    money: '0.00',
+    pay_pwd: '',
+    createtime: Math.floor(Date.now() / 1000),
+    ...fields,
+  }
+  state.users.push(user)
+  return user
+}
+
+// The device stand-in signs in with proofs the sandbox can check; a real server asks WeChat or Apple.
+function wechatOpenidOf(code: string): string {
+  const m = /^sandbox-code-(.+)$/.exec(code)
+  return m ? m[1] : ''
+}
+
+function appleUserOf(identityToken: string): string {
+  const m = /^sandbox-apple-token-(.+)$/.exec(identityToken)
+  return m ? m[1] : ''
+}
+
+function provenWechat(body: Record<string, unknown>, field: 'openid'): string {
+  const openid = text(body[field])
+  if (!openid) throw new Refusal('缺少微信账号')
+  const proven = wechatOpenidOf(text(body.code))
+  if (!proven || proven !== openid) throw new Refusal('微信授权无效，请重新授权')
+  return openid
+}
+
+function provenApple(body: Record<string, unknown>, field: 'openId' | 'openid'): string {
+  const openid = text(body[field])
+  if (!openid) throw new Refusal('缺少Apple账号')
+  const proven = appleUserOf(text(body.identityToken))
+  if (!proven || proven !== openid) throw new Refusal('Apple授权无效，请重新授权')
+  return openid
+}
+
+/** Binds an outside account to the mobile's account (made now when the mobile is new). */
+function bind(state: State, body: Record<string, unknown>, key: 'wx_openid' | 'apple_user', openid: string, extra: Partial<User>): User {
+  const mobile = text(body.mobile)
+  checkMobile(mobile)
+  takeSmsCode(state, mobile, 'mobilelogin', text(body.captcha))
+  const holder = state.users.find((u) => u[key] === openid)
+  if (holder && holder.mobile && holder.mobile !== mobile) throw new Refusal('该账号已绑定其他手机号')
+  let user = state.users.find((u) => u.mobile === mobile)
+  if (user && user[key] && user[key] !== openid) throw new Refusal(key === 'wx_openid' ? '该手机号已绑定其他微信' : '该手机号已绑定其他Apple账号')
+  if (!user) user = createUser(state, { mobile, ...extra })
+  user[key] = openid
+  return user
+}
+
+export default function registerAuth(app: FastifyInstance): void {
+  defineRoutes(app, {
+    '/api/sms/send': {
+      handler: ({ body, state, user }) => {
+        const mobile = text(body.mobile)
+        const event = text(body.event)
+        checkMobile(mobile)
+        if (!(SMS_EVENTS as readonly string[]).includes(event)) throw new Refusal('参数错误')
+        // The re-check goes to a mobile that has an account; a new mobile is bound by a signed-in resident.
+        if (event === 'login' && !state.users.some((u) => u.mobile === mobile)) throw new Refusal('该手机号未注册')
+        if (event === '' && !user) throw new Refusal('请先登录', 401, 401)
+        sendSms(state, mobile, event)
+        return ok(null, '验证码已发送')
+      },
+    },
+    '/api/user/mobileLogin': {
+      handler: ({ body, state, origin }) => {
+        const mobile = text(body.mobile)
+        checkMobile(mobile)
+        takeSmsCode(state, mobile, 'mobilelogin', text(body.captcha))
+        let user = state.users.find((u) => u.mobile === mobile)
+        const isFirst = !user
+        if (!user) user = createUser(state, { mobile })
+        return ok({ is_first: isFirst ? 1 : 0, userinfo: userinfoOf(user, origin) }, '登录成功')
+      },
+    },
+    '/api/user/wechatLogin': {
+      handler: ({ body, state, origin }) => {
+        const openid = provenWechat(body, 'openid')
+        const user = state.users.find((u) => u.wx_openid === openid)
+        // Not bound to a mobile yet: the app goes on to the phone binding.
+        if (!user) return ok({ is_phone: 0, userinfo: null }, '请绑定手机号')
+        return ok({ is_phone: 1, userinfo: userinfoOf(user, origin) }, '登录成功')
+      },
+    },
+    '/api/user/appleIdOauth': {
+      handler: ({ body, state, origin }) => {
+        const openid = provenApple(body, 'openId')
+        const user = state.users.find((u) => u.apple_user === openid)
+        if (!user) return ok({ is_phone: 0, userinfo: null }, '请绑定手机号')
+        return ok({ is_phone: 1, userinfo: userinfoOf(user, origin) }, '登录成功')
+      },
+    },
+    '/api/user/wechatCheck': {
+      handler: ({ body, state, origin }) => {
+        const openid = provenWechat(body, 'openid')
+        const user = bind(state, body, 'wx_openid', openid, {})
+        return ok({ is_phone: 1, userinfo: userinfoOf(user, origin) }, '绑定成功')
+      },
+    },
+    '/api/user/appleCheck': {
+      handler: ({ body, state, origin }) => {
+        const openid = provenApple(body, 'openid')
+        const user = bind(state, body, 'apple_user', openid, {})
+        return ok({ is_phone: 1, userinfo: userinfoOf(user, origin) }, '绑定成功')
+      },
+    },
+    '/api/user/getSign': {
+      auth: true,
+      handler: ({ user }) => ok(`usersig-${user!.user_id}-${randomBytes(12).toString('hex')}`),
+    },
+  })
+}
