@@ -1,0 +1,207 @@
+import { defineComponent, h, reactive, type PropType } from 'vue'
+import { Dialog as VanDialog, Progress as VanProgress } from 'vant'
+import { $request } from '@/request/request'
+import { http, type DownloadTask } from '@/platform/http'
+import { runtime } from '@/platform/device/runtime'
+import { showModal, showToast } from '@/platform/ui'
+import { $domin } from '@/utils/context'
+import type { AppUpdateInfo } from '@/models/home'
+
+export type UpdateDecision = 'force' | 'offer' | 'none'
+
+export function isForcedUpdate(info: AppUpdateInfo | null | undefined): boolean {
+  const e = info?.enforce
+  return e === true || e === 1 || e === '1' || e === 'true'
+}
+
+/**
+ * Any difference of the version codes (read as numbers; a code that is no number differs)
+ * is an update. A forced one also needs a difference: otherwise every start would
+ * download and reinstall the version already running.
+ */
+export function decideUpdate(info: AppUpdateInfo | null | undefined, installedVersionCode: number): UpdateDecision {
+  if (!info || typeof info !== 'object') return 'none'
+  if (Number(info.versionCode) === Number(installedVersionCode)) return 'none'
+  return isForcedUpdate(info) ? 'force' : 'offer'
+}
+
+/** The package on the app server; the link is a path under the server base. */
+export function packageUrl(base: string, link: unknown): string {
+  const path = typeof link === 'string' ? link.trim() : ''
+  return base + (path.startsWith('/') ? path : '/' + path)
+}
+
+const errText = (err: unknown) => (err as { errMsg?: string; msg?: string })?.errMsg ?? (err as { msg?: string })?.msg ?? 'failed'
+
+/**
+ * The update check, the two dialogs' state and the download, install and restart. One per
+ * screen that shows the dialogs (the Home tab, the settings screen); place <AppUpdateDialogs>
+ * with it.
+ */
+export function useAppUpdate() {
+  const state = reactive({
+    info: {} as AppUpdateInfo,
+    appUpdateModal: false,
+    percentageModal: false,
+    downLoadPercentage: 0,
+  })
+  let task: DownloadTask | null = null
+
+  const platform = (): string => runtime.getSystemInfoSync().platform
+  const installedVersionCode = (): number => runtime.getAppVersion().versionCode
+
+  /** Takes an answer of the update endpoint and opens what it calls for. */
+  function present(info: AppUpdateInfo, installed = installedVersionCode()): UpdateDecision {
+    state.info = info
+    const decision = decideUpdate(info, installed)
+    if (decision === 'force') {
+      state.percentageModal = true
+      void downLoadApp()
+    } else if (decision === 'offer') {
+      state.appUpdateModal = true
+    }
+    return decision
+  }
+
+  /** The silent check of the Home tab: Android only, and nothing shows unless there is an update. */
+  async function checkedUpdateApp(): Promise<void> {
+    if (platform() !== 'android') return
+    const installed = installedVersionCode()
+    let info: unknown
+    try {
+      info = (await $request<AppUpdateInfo | null>({ url: '/api/veskshop.common/update', data: {} })).data
+    } catch (err) {
+      console.error('[update] check', errText(err))
+      return
+    }
+    if (!info || typeof info !== 'object') return
+    present(info as AppUpdateInfo, installed)
+  }
+
+  function onCancel(): void {
+    state.appUpdateModal = false
+  }
+
+  function onConfirm(): void {
+    state.appUpdateModal = false
+    state.percentageModal = true
+    void downLoadApp()
+  }
+
+  async function downLoadApp(): Promise<void> {
+    if (task) return
+    state.downLoadPercentage = 0
+    const t = http.downloadFile({ url: packageUrl($domin, state.info.androidLink) })
+    task = t
+    t.onProgressUpdate((p) => {
+      if (task === t) state.downLoadPercentage = Math.max(0, Math.min(100, Math.round(Number(p.progress) || 0)))
+    })
+    let result: { statusCode: number; tempFilePath: string }
+    try {
+      result = await t.promise
+    } catch (err) {
+      // A cancelled download has already closed its dialog; a failed one closes it quietly.
+      if (task === t) {
+        task = null
+        state.percentageModal = false
+        console.error('[update] download', errText(err))
+      }
+      return
+    }
+    if (task !== t) return
+    task = null
+    state.percentageModal = false
+    if (result.statusCode !== 200) {
+      showToast({ title: '下载失败', icon: 'none' })
+      return
+    }
+    const { confirm } = await showModal({ title: '', content: '更新成功，确定现在重启吗？', confirmText: '重启' })
+    if (!confirm) return
+    try {
+      await runtime.installPackage(result.tempFilePath, { force: true })
+    } catch (err) {
+      console.error('[update] install', errText(err))
+      return
+    }
+    showToast({ title: '更新成功，重启中', icon: 'none' })
+    runtime.restart()
+  }
+
+  function onPercentageModalCancel(): void {
+    if (isForcedUpdate(state.info)) {
+      showToast({ title: '本次更新不可取消', icon: 'none' })
+      return
+    }
+    const t = task
+    task = null
+    state.percentageModal = false
+    t?.abort()
+    showToast({ title: '取消下载', icon: 'none' })
+  }
+
+  return { state, platform, installedVersionCode, present, checkedUpdateApp, onCancel, onConfirm, downLoadApp, onPercentageModalCancel }
+}
+
+export type AppUpdate = ReturnType<typeof useAppUpdate>
+
+/** The update offer and the download progress dialogs of one update service. */
+export const AppUpdateDialogs = defineComponent({
+  name: 'AppUpdateDialogs',
+  props: { update: { type: Object as PropType<AppUpdate>, required: true } },
+  setup(props) {
+    return () => {
+      const u = props.update
+      const s = u.state
+      return [
+        h(VanDialog, {
+          class: 'app-update-offer',
+          show: s.appUpdateModal,
+          title: `版本更新v${s.info.versionName ?? ''}`,
+          message: s.info.content ?? '',
+          messageAlign: 'left',
+          theme: 'round-button',
+          width: '90%',
+          showCancelButton: true,
+          cancelButtonText: '取消',
+          confirmButtonText: '确定',
+          closeOnClickOverlay: true,
+          closeOnPopstate: false,
+          onConfirm: u.onConfirm,
+          onCancel: u.onCancel,
+          'onUpdate:show': (v: boolean) => {
+            if (!v && s.appUpdateModal) u.onCancel()
+          },
+        }),
+        h(
+          VanDialog,
+          {
+            class: 'app-update-progress',
+            show: s.percentageModal,
+            title: '下载中',
+            width: '90%',
+            showConfirmButton: false,
+            showCancelButton: true,
+            cancelButtonText: '取消',
+            closeOnClickOverlay: false,
+            closeOnPopstate: false,
+            // The service closes it; a forced download must stay on screen.
+            beforeClose: () => false,
+            onCancel: u.onPercentageModalCancel,
+          },
+          {
+            // Vant draws its dialogs in its own 375-wide pixels, so this padding matches them.
+            default: () =>
+              h('div', { style: 'padding: 20px 24px 24px' }, [
+                h(VanProgress, {
+                  percentage: s.downLoadPercentage,
+                  strokeWidth: 8,
+                  color: 'linear-gradient(90deg, #FCEE21, #17EEFF)',
+                  pivotColor: '#17C6D6',
+                }),
+              ]),
+          },
+        ),
+      ]
+    }
+  },
+})
