@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, currentScreen, launchBrowser, openApp, sandbox, screenshot } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(() => sandbox.reset())
+
+const resident = {
+  token: 'demo-token-1',
+  user_info: { token: 'demo-token-1', id: 1, user_id: 10001, nickname: '澄禾居民', avatar: '' },
+  openAppRecord: 1,
+}
+
+async function start() {
+  const opened = await openApp(browser, { storage: resident })
+  await opened.page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+  return opened
+}
+
+const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as any).__sandboxApp.nav.navigateTo(u), url)
+const switchTab = (page: Page, url: string) => page.evaluate((u) => (window as any).__sandboxApp.nav.switchTab(u), url)
+const stack = (page: Page) => page.evaluate(() => (window as any).__sandboxApp.nav.getCurrentPages().map((p: { path: string }) => p.path) as string[])
+// Hidden screens stay in the document; only the one in front is visible.
+const front = (page: Page) => page.locator('.page-layer:visible')
+// Toasts and their fade-out end before a screenshot is taken.
+const quiet = (page: Page) =>
+  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))
+const calls = async (path: string) => (await sandbox.log()).filter((e) => e.path === path)
+
+async function balance(): Promise<string> {
+  const res = await fetch(`${baseURL()}/api/user/index`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: '{}' })
+  return ((await res.json()) as { data: { user: { money: string } } }).data.user.money
+}
+
+async function openGoods(page: Page, id: number) {
+  await navigateTo(page, `/pages/home/shoppingmall/goodsdetails?goods_id=${id}`)
+  await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/goodsdetails')
+  await front(page).locator('.title').waitFor()
+}
+
+async function chooseSku(page: Page, values: string[]) {
+  const sheet = front(page).getByTestId('spec-sheet')
+  await sheet.waitFor()
+  for (const v of values) await sheet.getByRole('button', { name: v, exact: true }).click()
+  return sheet
+}
+
+describe('mall purchase road', () => {
+  it('chooses a SKU, adds it to the cart, settles from the Cart tab and pays by balance with the pay password', async () => {
+    const { page, context } = await start()
+    await openGoods(page, 1)
+    const goods = front(page)
+    await expect.poll(() => goods.getByTestId('picture-count').textContent()).toBe('1/2')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'mall-goods-top')
+
+    await goods.locator('.bottom-bar').getByRole('button', { name: '加入购物车' }).click()
+    const sheet = await chooseSku(page, ['灰色', '升级款'])
+    await expect.poll(() => sheet.getByTestId('sheet-chosen').textContent()).toBe('已选：灰色 升级款')
+    await expect.poll(() => sheet.locator('.sheet-stock').textContent()).toBe('库存：3件')
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await page.getByText('数量不能超过库存 3 件').waitFor()
+    expect(await sheet.getByTestId('quantity').textContent()).toBe('3')
+    await quiet(page)
+    await screenshot(page, 'mall-sheet')
+    await sheet.getByRole('button', { name: '加入购物车' }).click()
+    await page.getByText('加入购物车成功').waitFor()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect((await calls('/api/veskshop.product/addCart')).map((e) => e.body)).toEqual([{ goods_id: 1, sku_id: 104, number: 3 }])
+
+    await switchTab(page, '/pages/cart/index')
+    await expect.poll(() => currentScreen(page)).toBe('pages/cart/index')
+    const cart = front(page)
+    const rows = cart.getByTestId('cart-row')
+    await expect.poll(() => rows.count()).toBe(3)
+    await expect.poll(() => cart.locator('.heading').textContent()).toBe('购物车（共3件宝贝）')
+    // newest first: the kettle just added, then the seeded shower gel and rice
+    await rows.nth(0).getByRole('checkbox').click()
+    await rows.nth(1).getByRole('checkbox').click()
+    await expect.poll(() => cart.getByTestId('cart-total').textContent()).toBe('￥495.00')
+    await quiet(page)
+    await screenshot(page, 'cart-normal')
+    await cart.getByTestId('manage').click()
+    await cart.getByTestId('delete').waitFor()
+    await screenshot(page, 'cart-manage')
+    await cart.getByTestId('manage').click()
+
+    await cart.getByTestId('settle').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/settlement')
+    const settle = front(page)
+    await expect.poll(() => settle.getByTestId('preview-line').count()).toBe(2)
+    await expect.poll(() => settle.getByTestId('address-cell').textContent()).toContain('王晓禾')
+    expect(await settle.locator('.total').textContent()).toContain('共计2件，合计：￥495.00')
+    await settle.getByPlaceholder('建议留言前请先与卖家沟通确认').fill('放门口，谢谢')
+    await screenshot(page, 'mall-settlement')
+    await settle.getByTestId('submit-order').click()
+
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/orderpay')
+    const cashier = front(page)
+    expect(await cashier.getByTestId('countdown').textContent()).toMatch(/^00:(30:00|29:5\d)$/)
+    const [order] = await calls('/api/veskshop.order/addOrder')
+    expect(order.body).toEqual({
+      order: { lists: [{ goods_id: 1, sku_id: 104, number: 3, id: 4 }, { goods_id: 12, sku_id: 1203, number: 2, id: 2 }] },
+      address_id: 1,
+      remarks: '放门口，谢谢',
+    })
+    await expect.poll(async () => (await calls('/api/veskshop.product/delCart')).map((e) => e.body)).toEqual([{ cart_id: '4,2' }])
+    // the settlement was replaced: back from the cashier leads to the Cart tab
+    expect((await stack(page)).slice(-2)).toEqual(['pages/cart/index', 'pages/home/shoppingmall/orderpay'])
+
+    const balanceRow = cashier.getByRole('radio', { name: '余额支付（钱包：520.00）' })
+    await balanceRow.click()
+    await quiet(page)
+    await screenshot(page, 'cashier-chooser')
+    await cashier.getByTestId('pay').click()
+    const keypad = page.getByTestId('pay-keypad')
+    await keypad.waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'cashier-keypad')
+    for (const d of '123456') await page.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).first().tap()
+
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/paysuccess')
+    const verify = await calls('/api/user/verifyPayPwd')
+    expect(verify).toHaveLength(1)
+    const pays = await calls('/api/veskshop.pay/payment')
+    expect(pays.map((e) => e.body)).toEqual([{ order_id: verify[0].body.order_id, type: 'balance' }])
+    expect(await balance()).toBe('25.00')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'mall-pay-success')
+
+    await front(page).getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/order/index')
+    expect(await stack(page)).not.toContain('pages/home/shoppingmall/paysuccess')
+    await context.close()
+  })
+
+  it('buys at once and pays through the WeChat Pay stand-in', async () => {
+    const { page, context } = await start()
+    await openGoods(page, 5)
+    await front(page).locator('.bottom-bar').getByRole('button', { name: '立即购买' }).click()
+    const sheet = await chooseSku(page, ['白色', '标准款'])
+    await sheet.getByRole('button', { name: '立即购买' }).click()
+
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/settlement')
+    const settle = front(page)
+    await expect.poll(() => settle.getByTestId('preview-line').count()).toBe(1)
+    expect((await calls('/api/veskshop.order/getOrderGoodsList')).map((e) => e.body)).toEqual([{ data: [{ goods_id: 5, sku_id: 501, number: 1, id: '0' }] }])
+    await settle.getByTestId('submit-order').click()
+
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/orderpay')
+    const cashier = front(page)
+    await cashier.getByRole('radio', { name: '余额支付（钱包：520.00）' }).waitFor()
+    await cashier.getByTestId('pay').click()
+    await page.getByText('模拟微信支付').waitFor()
+    // The "支付中" box's tap shield also covers the stand-in sheet opened above it (a platform
+    // matter, reported), so the tester's tap is dispatched on the option itself.
+    await page.getByRole('button', { name: '模拟成功' }).dispatchEvent('click')
+
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/paysuccess')
+    expect((await calls('/api/veskshop.pay/payment')).map((e) => e.body.type)).toEqual(['wechat'])
+    expect(await calls('/api/veskshop.product/delCart')).toEqual([])
+    expect(await balance()).toBe('520.00')
+    await context.close()
+  })
+})
