@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+import type { Component } from 'vue'
+import { setHttp, type HttpRequestOptions } from '@/platform/http'
+import { setUi } from '@/platform/ui'
+import { setStorageSync } from '@/platform/storage'
+import { PAGE_KEY } from '@/platform/page'
+
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(async (_u: string) => {}),
+  redirectTo: vi.fn(async (_u: string) => {}),
+  reLaunch: vi.fn(async (_u: string) => {}),
+  switchTab: vi.fn(async (_u: string) => {}),
+  navigateBack: vi.fn(async () => {}),
+  systemBack: vi.fn(async () => {}),
+  currentPage: vi.fn(() => undefined),
+  getCurrentPages: vi.fn(() => [{}, {}]),
+  stopPullDownRefresh: vi.fn(),
+}))
+vi.mock('@/platform/navigator', () => nav)
+
+const { registerGlobalComponents } = await import('@/components/global')
+const { loginPrompt } = await import('@/components/loginPrompt')
+const { useCartStore } = await import('@/store')
+
+type Answer = { code: number; msg?: string; data?: unknown }
+const sent: Array<{ url: string; data: any }> = []
+let answers: Record<string, Answer | (() => Promise<never>)> = {}
+const ui = { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showActionSheet: vi.fn() }
+const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
+const urls = () => sent.map((s) => s.url)
+
+beforeEach(() => {
+  sent.length = 0
+  vi.clearAllMocks()
+  loginPrompt.show = false
+  setActivePinia(createPinia())
+  setUi(ui)
+  setStorageSync('token', 'demo-token-1')
+  answers = {}
+  setHttp({
+    request: async (o: HttpRequestOptions) => {
+      const url = o.url.replace(/^https?:\/\/[^/]+/, '')
+      sent.push({ url, data: o.data })
+      const a = answers[url]
+      if (typeof a === 'function') return a()
+      return { statusCode: 200, data: a ?? { code: 0, msg: '接口不存在' }, header: {} }
+    },
+    getNetworkType: async () => ({ networkType: 'wifi' as const }),
+  } as never)
+})
+
+async function screen(component: Component, query: Record<string, string>) {
+  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } as Record<string, Array<(a?: unknown) => unknown>> }
+  const w = mount(component, {
+    global: { plugins: [Vant, { install: registerGlobalComponents }], provide: { [PAGE_KEY as symbol]: page } },
+    attachTo: document.body,
+  })
+  page.hooks.load.forEach((fn) => fn(query))
+  page.hooks.show.forEach((fn) => fn())
+  await flushPromises()
+  return w
+}
+
+const CartTab = (await import('./index.vue')).default
+
+const row = (id: number, price: string, number: number) => ({ id, goods_id: id, sku_id: id * 10, number, goods: { title: '商品' + id }, suk: { thumbnail: '', difference: ['红色'], price } })
+const list = (rows: unknown[]) => ({ code: 1, data: { cart_list: { data: rows, total: rows.length } } })
+
+describe('Cart tab', () => {
+  it('signed out, the settle button opens the login prompt before any tick check', async () => {
+    answers['/api/veskshop.product/getCartList'] = list([row(1, '12.50', 2)])
+    const w = await screen(CartTab, {})
+    setStorageSync('token', '')
+    await w.get('[data-testid="settle"]').trigger('click')
+    expect(loginPrompt.show).toBe(true)
+    expect(toasts()).toEqual([])
+  })
+
+  it('deletes the ticked rows in ticking order, reloads and writes the new total to the store', async () => {
+    answers['/api/veskshop.product/getCartList'] = list([row(31, '12.50', 2), row(32, '3', 1), row(33, '1', 1)])
+    const w = await screen(CartTab, {})
+    expect(useCartStore().cartNumber).toBe(3)
+    const ticks = () => w.findAll('[data-testid="cart-row"] [role="checkbox"]')
+    await ticks()[1].trigger('click')
+    await ticks()[0].trigger('click')
+    expect(w.get('[data-testid="cart-total"]').text()).toBe('￥28.00')
+    await w.get('[data-testid="manage"]').trigger('click')
+
+    answers['/api/veskshop.product/delCart'] = { code: 0, msg: '' }
+    await w.get('[data-testid="delete"]').trigger('click')
+    const modal = () => document.querySelector('[data-testid="modal"]') as HTMLElement
+    expect(modal().textContent).toContain('确定删除2件宝贝？')
+    const confirm = () => [...modal().querySelectorAll('button')].find((b) => b.textContent?.trim() === '删除') as HTMLButtonElement
+    confirm().click()
+    await flushPromises()
+    expect(toasts()).toEqual(['删除失败'])
+    expect(modal()).not.toBeNull()
+
+    answers['/api/veskshop.product/delCart'] = { code: 1 }
+    answers['/api/veskshop.product/getCartList'] = list([row(33, '1', 1)])
+    confirm().click()
+    await flushPromises()
+    expect(sent.filter((s) => s.url === '/api/veskshop.product/delCart').map((s) => s.data.cart_id)).toEqual(['32,31', '32,31'])
+    expect(w.findAll('[data-testid="cart-row"]')).toHaveLength(1)
+    expect(useCartStore().cartNumber).toBe(1)
+  })
+
+  it('a step changes the quantity only after the server agreed, and minus stops at 1', async () => {
+    answers['/api/veskshop.product/getCartList'] = list([row(31, '12.50', 1)])
+    const w = await screen(CartTab, {})
+    await w.get('[aria-label="减少"]').trigger('click')
+    expect(toasts()).toEqual(['不能再减了'])
+    answers['/api/veskshop.product/updCart'] = { code: 0, msg: '库存仅剩1件' }
+    await w.get('[aria-label="增加"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-testid="row-qty"]').text()).toBe('1')
+    answers['/api/veskshop.product/updCart'] = { code: 1 }
+    await w.get('[aria-label="增加"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-testid="row-qty"]').text()).toBe('2')
+    expect(sent.filter((s) => s.url === '/api/veskshop.product/updCart').map((s) => s.data)).toEqual([
+      { cart_id: 31, style: '2' },
+      { cart_id: 31, style: '2' },
+    ])
+    expect(toasts()).toEqual(['不能再减了'])
+  })
+})

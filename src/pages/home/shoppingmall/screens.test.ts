@@ -1,0 +1,228 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+import type { Component } from 'vue'
+import { setHttp, type HttpRequestOptions } from '@/platform/http'
+import { setUi } from '@/platform/ui'
+import { setStorageSync } from '@/platform/storage'
+import { PAGE_KEY } from '@/platform/page'
+import { parseUrl } from '@/platform/url'
+
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(async (_u: string) => {}),
+  redirectTo: vi.fn(async (_u: string) => {}),
+  reLaunch: vi.fn(async (_u: string) => {}),
+  switchTab: vi.fn(async (_u: string) => {}),
+  navigateBack: vi.fn(async () => {}),
+  systemBack: vi.fn(async () => {}),
+  currentPage: vi.fn(() => undefined),
+  getCurrentPages: vi.fn(() => [{}, {}]),
+  stopPullDownRefresh: vi.fn(),
+}))
+vi.mock('@/platform/navigator', () => nav)
+
+const { registerGlobalComponents } = await import('@/components/global')
+const { loginPrompt } = await import('@/components/loginPrompt')
+const { useCartStore } = await import('@/store')
+
+type Answer = { code: number; msg?: string; data?: unknown }
+const sent: Array<{ url: string; data: any }> = []
+let answers: Record<string, Answer | (() => Promise<never>)> = {}
+const ui = { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showActionSheet: vi.fn() }
+const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
+const urls = () => sent.map((s) => s.url)
+
+beforeEach(() => {
+  sent.length = 0
+  vi.clearAllMocks()
+  loginPrompt.show = false
+  setActivePinia(createPinia())
+  setUi(ui)
+  setStorageSync('token', 'demo-token-1')
+  answers = {}
+  setHttp({
+    request: async (o: HttpRequestOptions) => {
+      const url = o.url.replace(/^https?:\/\/[^/]+/, '')
+      sent.push({ url, data: o.data })
+      const a = answers[url]
+      if (typeof a === 'function') return a()
+      return { statusCode: 200, data: a ?? { code: 0, msg: '接口不存在' }, header: {} }
+    },
+    getNetworkType: async () => ({ networkType: 'wifi' as const }),
+  } as never)
+})
+
+async function screen(component: Component, query: Record<string, string>) {
+  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } as Record<string, Array<(a?: unknown) => unknown>> }
+  const w = mount(component, {
+    global: { plugins: [Vant, { install: registerGlobalComponents }], provide: { [PAGE_KEY as symbol]: page } },
+    attachTo: document.body,
+  })
+  page.hooks.load.forEach((fn) => fn(query))
+  page.hooks.show.forEach((fn) => fn())
+  await flushPromises()
+  return w
+}
+
+const Settlement = (await import('./settlement.vue')).default
+const GoodsDetails = (await import('./goodsdetails.vue')).default
+
+const PREVIEW = {
+  code: 1,
+  data: {
+    orderData: { lists: [{ image: '/a.png', title: '电热水壶', number: 2, sub_price: '238.00', sku: { difference: ['灰色', '升级款'], price: '119.00' } }], statis: { allnum: 2, allsub: '238.00' } },
+    addressData: { id: 1, name: '王晓禾', mobile: '13800138000', address: '浙江省杭州市西湖区', address_name: '文三路' },
+  },
+}
+const CART_LINES = JSON.stringify([
+  { goods_id: 1, sku_id: 104, number: 2, id: 31 },
+  { goods_id: 5, sku_id: 501, number: 1, id: 32 },
+])
+
+describe('settlement', () => {
+  it.each([
+    ['text that is not JSON', '[{"goods_id":1'],
+    ['an empty list', '[]'],
+    ['a line without a quantity', '[{"goods_id":1,"sku_id":2,"id":"0"}]'],
+  ])('goodsParams as %s: a toast, back, and nothing sent', async (_n, goodsParams) => {
+    vi.useFakeTimers()
+    try {
+      await screen(Settlement, { goodsParams, source: 'cart' })
+      expect(toasts()).toEqual(['商品信息有误'])
+      vi.advanceTimersByTime(800)
+      expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+      expect(sent).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('places the order once, opens the cashier with the answer’s tips, then clears the cart lines', async () => {
+    answers['/api/veskshop.order/getOrderGoodsList'] = PREVIEW
+    let release!: () => void
+    answers['/api/veskshop.order/addOrder'] = () =>
+      new Promise((r) => (release = () => r({ statusCode: 200, data: { code: 1, data: { list: [{ order_id: 1001, order_price: '238.00' }], tips: 1800 } }, header: {} }))) as never
+    answers['/api/veskshop.product/delCart'] = { code: 1 }
+    const w = await screen(Settlement, { goodsParams: CART_LINES, source: 'cart' })
+    expect(w.get('[data-testid="address-cell"]').text()).toContain('王晓禾')
+    expect(w.get('.total').text()).toBe('共计1件，合计：￥238.00')
+    await w.get('textarea').setValue('放门口')
+
+    await w.get('[data-testid="submit-order"]').trigger('click')
+    await w.get('[data-testid="submit-order"]').trigger('click')
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    release()
+    await flushPromises()
+
+    expect(sent.filter((s) => s.url === '/api/veskshop.order/addOrder')).toEqual([
+      { url: '/api/veskshop.order/addOrder', data: { order: { lists: JSON.parse(CART_LINES) }, address_id: 1, remarks: '放门口' } },
+    ])
+    const [target] = nav.redirectTo.mock.calls[0]
+    expect(parseUrl(target)).toEqual({ path: 'pages/home/shoppingmall/orderpay', query: { order_id: '1001', order_price: '238.00', tips: '1800' } })
+    expect(sent.at(-1)).toEqual({ url: '/api/veskshop.product/delCart', data: { cart_id: '31,32' } })
+  })
+
+  it('without an address: "请先添加收货地址" and no order; an earlier address stays when the preview proposes none', async () => {
+    answers['/api/veskshop.order/getOrderGoodsList'] = { code: 1, data: { ...PREVIEW.data, addressData: null } }
+    const w = await screen(Settlement, { goodsParams: '[{"goods_id":1,"sku_id":104,"number":1,"id":"0"}]', source: 'goodsdetails' })
+    expect(w.get('[data-testid="address-cell"]').text()).toBe('先填写地址再确认订单信息')
+    await w.get('[data-testid="submit-order"]').trigger('click')
+    expect(toasts()).toEqual(['请先添加收货地址'])
+    expect(urls()).toEqual(['/api/veskshop.order/getOrderGoodsList'])
+
+    useCartStore().setPayhasAddress({ id: 7, name: '李建国', mobile: '13912345678', address: '杭州', address_name: '湖墅南路' })
+    answers['/api/veskshop.order/addOrder'] = { code: 0, msg: '迷你空气炸锅家用无油库存不足' }
+    await flushPromises()
+    expect(w.get('[data-testid="address-cell"]').text()).toContain('李建国')
+    await w.get('[data-testid="submit-order"]').trigger('click')
+    await flushPromises()
+    expect(sent.at(-1)?.data.address_id).toBe(7)
+    expect(toasts().at(-1)).toBe('迷你空气炸锅家用无油库存不足')
+    // buy now: no cart clean-up, and the cashier was not opened
+    expect(urls()).not.toContain('/api/veskshop.product/delCart')
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+  })
+})
+
+const GOODS = {
+  id: 12,
+  title: '温和沐浴露',
+  image: '/g.png',
+  images: ['/g.png'],
+  price: '49.00',
+  market_price: '60.00',
+  sales: 3,
+  goods_desc: '',
+  servers: [],
+  content: '<p>说明</p>',
+  description: '',
+  is_follow: 0,
+  spu: [{ id: 1, name: '香型', item: [{ name: '柠檬' }, { name: '薰衣草' }] }],
+  sku: [{ id: 1201, difference: ['柠檬'], stock: 5, price: '49.00', thumbnail: '' }],
+}
+
+describe('goods details', () => {
+  beforeEach(() => {
+    answers['/api/index/getText'] = { code: 1, data: { text: '400-800-1234' } }
+  })
+
+  it('a goods that fails to load shows the server’s msg in a one-button dialog, then goes back', async () => {
+    answers['/api/veskshop.product/goods'] = { code: 0, msg: '商品不存在或已下架' }
+    await screen(GoodsDetails, { goods_id: 'abc' })
+    expect(sent.find((s) => s.url === '/api/veskshop.product/goods')?.data).toEqual({ id: 'abc' })
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '', content: '商品不存在或已下架', showCancel: false })
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('buy now hands the settlement one line with id "0"; signed out it opens the login prompt instead', async () => {
+    answers['/api/veskshop.product/goods'] = { code: 1, data: GOODS }
+    const w = await screen(GoodsDetails, { goods_id: '12' })
+    await w.get('.bottom-bar .btn-buy').trigger('click')
+    await flushPromises()
+    const sheet = () => document.querySelector('[data-testid="spec-sheet"]') as HTMLElement
+    const button = (text: string) => [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
+    button('立即购买').click()
+    expect(toasts()).toEqual(['请完成规格选择'])
+    button('柠檬').click()
+    await flushPromises()
+
+    setStorageSync('token', '')
+    button('立即购买').click()
+    expect(loginPrompt.show).toBe(true)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+
+    setStorageSync('token', 'demo-token-1')
+    button('立即购买').click()
+    const { path, query } = parseUrl(nav.navigateTo.mock.calls[0][0])
+    expect(path).toBe('pages/home/shoppingmall/settlement')
+    expect(query.source).toBe('goodsdetails')
+    expect(JSON.parse(query.goodsParams)).toEqual([{ goods_id: 12, sku_id: 1201, number: 1, id: '0' }])
+  })
+
+  it('a goods without specifications can be neither added nor bought', async () => {
+    answers['/api/veskshop.product/goods'] = { code: 1, data: { ...GOODS, spu: undefined, sku: null } }
+    const w = await screen(GoodsDetails, { goods_id: '12' })
+    await w.get('.bottom-bar .btn-cart').trigger('click')
+    await flushPromises()
+    const sheet = document.querySelector('[data-testid="spec-sheet"]') as HTMLElement
+    for (const b of sheet.querySelectorAll('.sheet-buttons button')) (b as HTMLButtonElement).click()
+    expect(toasts()).toEqual(['该商品无库存', '该商品无库存'])
+    expect(urls()).not.toContain('/api/veskshop.product/addCart')
+  })
+
+  it('the favourite flips only after the server agreed', async () => {
+    answers['/api/veskshop.product/goods'] = { code: 1, data: GOODS }
+    const w = await screen(GoodsDetails, { goods_id: '12' })
+    answers['/api/veskshop.product/follow'] = { code: 0, msg: '' }
+    await w.get('[data-testid="follow"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-testid="follow"]').attributes('aria-pressed')).toBe('false')
+    expect(toasts()).toEqual(['操作失败'])
+    answers['/api/veskshop.product/follow'] = { code: 1 }
+    await w.get('[data-testid="follow"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-testid="follow"]').attributes('aria-pressed')).toBe('true')
+    expect(sent.filter((s) => s.url === '/api/veskshop.product/follow').map((s) => s.data)).toEqual([{ id: '12' }, { id: '12' }])
+  })
+})
