@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import Vant from 'vant'
+import { PAGE_KEY } from '@/platform/page'
+import type { PageInstance } from '@/platform/navigator'
+import { buildUrl, parseUrl } from '@/platform/url'
+import BannerDetails from './bannerdetails.vue'
+
+async function open(url: string) {
+  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as unknown as PageInstance
+  const w = mount(BannerDetails, { global: { plugins: [createPinia(), Vant], provide: { [PAGE_KEY as symbol]: page } } })
+  // the query as the navigator hands it over: each value decoded once
+  page.hooks.load.forEach((f) => f(parseUrl(url).query))
+  await flushPromises()
+  return w
+}
+
+describe('banner details', () => {
+  it('shows the publishing day and the whole text, decoded only once', async () => {
+    const content = '<p>满100减20 &amp; 包邮 #邻里节# 50%=半价 %E4%B8%AD</p>'
+    // 10:00 in Beijing, the same day in UTC
+    const w = await open(buildUrl('/pages/home/bannerdetails', { content, createtime: 1709632800 }))
+    expect(w.find('[data-testid="banner-time"]').text()).toBe('2024年03月05日发布')
+    expect(w.find('[data-testid="banner-content"]').text()).toBe('满100减20 & 包邮 #邻里节# 50%=半价 %E4%B8%AD')
+  })
+
+  it('draws server HTML without scripts or handlers', async () => {
+    const content = '<p onclick="steal()">好<img src="x" onerror="steal()"><script>steal()</script></p><a href="javascript:steal()">链接</a>'
+    const w = await open(buildUrl('/pages/home/bannerdetails', { content, createtime: '' }))
+    const html = w.find('[data-testid="banner-content"]').html()
+    expect(html).not.toMatch(/onclick|onerror|<script|javascript:/)
+    expect(w.find('[data-testid="banner-time"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,307 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import Vant from 'vant'
+import type { FastifyInstance } from 'fastify'
+import { resetHttp, setHttp, type HttpResponse } from '@/platform/http'
+import { PAGE_KEY } from '@/platform/page'
+import type { PageInstance } from '@/platform/navigator'
+import { setUi } from '@/platform/ui'
+import { parseUrl } from '@/platform/url'
+import { setStorageSync } from '@/platform/storage'
+import { fakeRuntime, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
+import { registerGlobalComponents } from '@/components/global'
+import { loginPrompt } from '@/components/loginPrompt'
+import { useHomeStore } from '@/store'
+import { createSandbox } from '../../../sandbox/app'
+import { getState } from '../../../sandbox/state'
+
+const to = vi.hoisted(() => vi.fn())
+vi.mock('@/utils/context', async (importOriginal) => ({ ...(await importOriginal<object>()), $to: to }))
+const { default: Home } = await import('./index.vue')
+
+// The screen talks to the sandbox in-process; a test may hold or refuse single answers.
+let server: FastifyInstance
+let sent: Array<{ path: string; body: any }>
+let intercept: (path: string, body: any) => Promise<HttpResponse | undefined> | HttpResponse | undefined
+let pinia: Pinia
+let pending = 0
+
+/** Waits until no request is on its way (the in-process server answers on later ticks). */
+async function settle() {
+  for (let quiet = 0; quiet < 3; ) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 5))
+    quiet = pending === 0 ? quiet + 1 : 0
+  }
+}
+
+beforeAll(async () => {
+  server = await createSandbox({ quiet: true })
+  await server.ready()
+})
+afterAll(() => server.close())
+
+beforeEach(async () => {
+  await server.inject({ method: 'POST', url: '/__sandbox/reset' })
+  installDeviceFakes()
+  fakeRuntime.platform = 'web'
+  to.mockReset()
+  loginPrompt.show = false
+  pinia = createPinia()
+  setActivePinia(pinia)
+  sent = []
+  pending = 0
+  intercept = () => undefined
+  setStorageSync('token', 'demo-token-1')
+  setHttp({
+    getNetworkType: async () => ({ networkType: 'wifi' }),
+    request: async ({ url, data, header }) => {
+      const path = new URL(url).pathname
+      sent.push({ path, body: data })
+      // a request a test holds back does not count as on its way until released
+      const held = await intercept(path, data)
+      if (held) return held
+      pending++
+      try {
+        const res = await server.inject({ method: 'POST', url: path, payload: (data ?? {}) as object, headers: header })
+        return { statusCode: res.statusCode, data: res.json() }
+      } finally {
+        pending--
+      }
+    },
+  })
+  setUi({ showToast: () => {}, showLoading: () => {}, hideLoading: () => {} })
+})
+afterEach(() => {
+  resetHttp()
+  resetDeviceFakes()
+})
+
+const refuse = (msg = '操作失败'): HttpResponse => ({ statusCode: 200, data: { code: 0, msg, data: null } })
+
+function deferred() {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  return { gate, release }
+}
+
+async function open() {
+  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as unknown as PageInstance
+  const wrapper = mount(Home, {
+    attachTo: document.body,
+    global: { plugins: [pinia, Vant, { install: registerGlobalComponents }], provide: { [PAGE_KEY as symbol]: page } },
+  })
+  page.hooks.load.forEach((f) => f({}))
+  await settle()
+  return wrapper
+}
+
+const paths = () => sent.map((s) => s.path)
+const tab = (w: Awaited<ReturnType<typeof open>>, name: string) => w.findAll('.van-tab').find((t) => t.text() === name)!
+const goodsIds = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-testid="goods-card"]').length
+
+/** Puts the goods area at its bottom, as a resident scrolling down would. */
+async function scrollToBottom(w: Awaited<ReturnType<typeof open>>) {
+  const el = w.find('[data-testid="goods-scroll"]').element as HTMLElement
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+  el.scrollTop = 0
+  el.dispatchEvent(new Event('scroll'))
+  el.scrollTop = 600
+  el.dispatchEvent(new Event('scroll'))
+  await settle()
+}
+
+describe('Home load', () => {
+  it('asks in order, makes the first community current and fills the first tab', async () => {
+    const home = useHomeStore()
+    home.saveCurrentCommunityId(3)
+    home.saveCurrentCommunityName('运河人家')
+    const w = await open()
+    expect(sent).toEqual([
+      { path: '/api/index/getCommunityList', body: {} },
+      { path: '/api/index/getBannerList', body: { community_id: 1 } },
+      { path: '/api/index/get_config', body: {} },
+      { path: '/api/veskshop.product/getCategoryList', body: {} },
+      { path: '/api/index/getIndexBannerList', body: {} },
+      { path: '/api/community/goodsList', body: { community_id: 1 } },
+      { path: '/api/score/goodsList', body: { category_id: '', order: '3' } },
+      { path: '/api/veskshop.product/getList', body: {} },
+    ])
+    expect(home.currentCommunityId).toBe(1)
+    expect(w.find('[data-testid="community-name"]').text()).toBe('澄禾花园')
+    expect(w.findAll('[data-testid="banner"]')).toHaveLength(3)
+    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['推荐', '家用电器', '粮油米面', '个护清洁', '居家日用', '休闲零食', '母婴用品'])
+    expect(w.findAll('[data-testid="grocery-item"]')).toHaveLength(3)
+    expect(w.findAll('[data-testid="points-item"]').map((i) => i.text())).toEqual(['800积分', '2000积分', '900积分'])
+    expect(w.text()).toContain('为你推荐')
+    expect(goodsIds(w)).toBe(8)
+    expect(w.find('[data-testid="home-loading"]').exists()).toBe(false)
+    expect(w.find('[data-testid="login-strip"]').exists()).toBe(false)
+  })
+
+  it('stops at a refused step, takes the loading page away and loads nothing after it', async () => {
+    intercept = (path) => (path === '/api/index/get_config' ? refuse() : undefined)
+    const w = await open()
+    expect(paths().at(-1)).toBe('/api/index/get_config')
+    expect(w.find('[data-testid="home-loading"]').exists()).toBe(false)
+    expect(w.findAll('.van-tab')).toHaveLength(0)
+    expect(w.findAll('[data-testid="banner"]')).toHaveLength(3)
+  })
+
+  it('ends at a community list without rows', async () => {
+    getState().communities = []
+    const w = await open()
+    expect(paths()).toEqual(['/api/index/getCommunityList'])
+    expect(w.find('[data-testid="home-loading"]').exists()).toBe(false)
+    expect(w.find('[data-testid="community-name"]').text()).toBe('')
+  })
+
+  it('hides "推荐" and the grid when the switch is off', async () => {
+    getState().homeConfig.recommend = '2'
+    const w = await open()
+    expect(tab(w, '推荐')).toBeUndefined()
+    expect(w.text()).not.toContain('为你推荐')
+  })
+
+  it('shows the sign-in strip and the login prompt at a weather tap while signed out', async () => {
+    setStorageSync('token', '')
+    const w = await open()
+    expect(w.find('[data-testid="login-strip"]').text()).toContain('登录社区APP打开精彩世界')
+    await w.find('[data-testid="weather-box"]').trigger('click')
+    expect(loginPrompt.show).toBe(true)
+  })
+
+  it('checks for an update beside the chain on Android', async () => {
+    fakeRuntime.platform = 'android'
+    const w = await open()
+    expect(paths()).toContain('/api/veskshop.common/update')
+    expect(w.text()).toContain('版本更新v1.3.5')
+  })
+})
+
+describe('community choice', () => {
+  it('reloads only the banners and the grocery of the chosen community', async () => {
+    const w = await open()
+    const home = useHomeStore()
+    home.saveCommunity(true)
+    await settle()
+    sent = []
+    await w.findAll('[data-testid="community-row"]')[1].trigger('click')
+    await settle()
+    expect(sent).toEqual([
+      { path: '/api/index/getBannerList', body: { community_id: 2 } },
+      { path: '/api/community/goodsList', body: { community_id: 2 } },
+    ])
+    expect(home).toMatchObject({ communityShow: false, currentCommunityId: 2, currentCommunityName: '滨江绿苑' })
+    expect(w.findAll('[data-testid="banner"]')).toHaveLength(2)
+    expect(w.findAll('[data-testid="grocery-item"] .preview-price').map((p) => p.text())).toEqual(['￥24.80', '￥18.90', '￥3.80'])
+    const rows = w.findAll('[data-testid="community-row"]')
+    expect(rows[1].find('[data-testid="community-check"]').exists()).toBe(true)
+    expect(rows[0].find('[data-testid="community-check"]').exists()).toBe(false)
+  })
+
+  it('drops the answer for a community no longer chosen', async () => {
+    const w = await open()
+    const slow = deferred()
+    intercept = async (path, body) => {
+      if (path === '/api/community/goodsList' && body.community_id === 2) await slow.gate
+      return undefined
+    }
+    const home = useHomeStore()
+    const pick = async (i: number) => {
+      home.saveCommunity(true)
+      await settle()
+      await w.findAll('[data-testid="community-row"]')[i].trigger('click')
+      await settle()
+    }
+    await pick(1)
+    await pick(2)
+    slow.release()
+    await settle()
+    expect(w.findAll('[data-testid="grocery-item"] .preview-price').map((p) => p.text())).toEqual(['￥6.60', '￥29.90'])
+  })
+})
+
+describe('category goods', () => {
+  it('sends the sort codes in order, each from page 1 of the chosen category', async () => {
+    const w = await open()
+    sent = []
+    await tab(w, '家用电器').trigger('click')
+    await settle()
+    const price = w.find('[data-testid="sort-price"]')
+    for (let i = 0; i < 3; i++) {
+      await price.trigger('click')
+      await settle()
+    }
+    await w.findAll('.sort-item')[1].trigger('click')
+    await settle()
+    await price.trigger('click')
+    await settle()
+    expect(sent.map((s) => s.body)).toEqual(
+      ['0', '2', '1', '2', '3', '2'].map((order) => ({ category_id: 1, order, page: 1 })),
+    )
+  })
+
+  it('pages to the end and then asks for nothing more', async () => {
+    const w = await open()
+    await tab(w, '家用电器').trigger('click')
+    await settle()
+    expect(goodsIds(w)).toBe(4)
+    sent = []
+    await scrollToBottom(w)
+    expect(sent).toEqual([{ path: '/api/veskshop.product/lists', body: { category_id: 1, order: '0', page: 2 } }])
+    expect(goodsIds(w)).toBe(6)
+    await scrollToBottom(w)
+    expect(sent).toHaveLength(1)
+  })
+
+  it('asks again for a page that failed', async () => {
+    const w = await open()
+    await tab(w, '家用电器').trigger('click')
+    await settle()
+    let fails = 1
+    intercept = (path, body) => (path === '/api/veskshop.product/lists' && body.page === 2 && fails-- > 0 ? refuse() : undefined)
+    sent = []
+    await scrollToBottom(w)
+    await scrollToBottom(w)
+    expect(sent.map((s) => s.body.page)).toEqual([2, 2])
+    expect(goodsIds(w)).toBe(6)
+  })
+
+  it('drops the answer of a tab no longer shown and empties a re-tapped tab', async () => {
+    const w = await open()
+    const slow = deferred()
+    intercept = async (_path, body) => {
+      if (body?.category_id === 1) await slow.gate
+      return undefined
+    }
+    await tab(w, '家用电器').trigger('click')
+    expect(w.find('[data-testid="empty"]').text()).toContain('暂无商品')
+    await tab(w, '母婴用品').trigger('click')
+    await settle()
+    slow.release()
+    await settle()
+    expect(goodsIds(w)).toBe(3)
+
+    intercept = () => undefined
+    sent = []
+    await tab(w, '母婴用品').trigger('click')
+    await settle()
+    expect(sent.map((s) => s.body)).toEqual([{ category_id: 6, order: '0', page: 1 }])
+    expect(goodsIds(w)).toBe(3)
+  })
+})
+
+describe('banner tap', () => {
+  it('opens the details with the whole content and its time', async () => {
+    const content = '<p>满100减20 & 包邮 #邻里节# 50%=半价</p>'
+    getState()['banners-home'][0].content = content
+    const w = await open()
+    await w.findAll('[data-testid="banner"]')[0].trigger('click')
+    const { path, query } = parseUrl(to.mock.calls[0][0])
+    expect(path).toBe('pages/home/bannerdetails')
+    expect(query).toEqual({ content, createtime: '1709596800' })
+  })
+})
