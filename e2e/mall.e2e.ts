@@ -11,14 +11,14 @@ afterAll(async () => {
 })
 beforeEach(() => sandbox.reset())
 
-const resident = {
-  token: 'demo-token-1',
-  user_info: { token: 'demo-token-1', id: 1, user_id: 10001, nickname: '澄禾居民', avatar: '' },
+const resident = (n: 1 | 2) => ({
+  token: `demo-token-${n}`,
+  user_info: { token: `demo-token-${n}`, id: n, user_id: 10000 + n, nickname: n === 1 ? '澄禾居民' : '禾苗邻居', avatar: '' },
   openAppRecord: 1,
-}
+})
 
-async function start() {
-  const opened = await openApp(browser, { storage: resident })
+async function start(n: 1 | 2 = 1) {
+  const opened = await openApp(browser, { storage: resident(n) })
   await opened.page.waitForFunction(() => (window as any).__sandboxApp?.nav)
   return opened
 }
@@ -59,6 +59,12 @@ describe('mall purchase road', () => {
     await expect.poll(() => goods.getByTestId('picture-count').textContent()).toBe('1/2')
     await page.waitForTimeout(400)
     await screenshot(page, 'mall-goods-top')
+    await goods.getByRole('tab', { name: '规格参数' }).click()
+    await goods.getByRole('tab', { name: '商品详情' }).click()
+    await goods.locator('.content img').evaluate((img) => img.scrollIntoView({ block: 'center' }))
+    await expect.poll(() => goods.locator('.content img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await screenshot(page, 'mall-goods-description')
+    await page.locator('.page-layer:visible .page-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
 
     await goods.locator('.bottom-bar').getByRole('button', { name: '加入购物车' }).click()
     const sheet = await chooseSku(page, ['灰色', '升级款'])
@@ -91,6 +97,11 @@ describe('mall purchase road', () => {
     await cart.getByTestId('manage').click()
     await cart.getByTestId('delete').waitFor()
     await screenshot(page, 'cart-manage')
+    await cart.getByTestId('delete').click()
+    await cart.getByTestId('modal').waitFor()
+    await page.waitForTimeout(350)
+    await screenshot(page, 'cart-delete-dialog')
+    await cart.getByTestId('modal').getByRole('button', { name: '取消' }).click()
     await cart.getByTestId('manage').click()
 
     await cart.getByTestId('settle').click()
@@ -168,6 +179,38 @@ describe('mall purchase road', () => {
     expect((await calls('/api/veskshop.pay/payment')).map((e) => e.body.type)).toEqual(['wechat'])
     expect(await calls('/api/veskshop.product/delCart')).toEqual([])
     expect(await balance()).toBe('520.00')
+    await context.close()
+  })
+
+  it('offers to set a pay password when the account has none', async () => {
+    // the second resident has neither an address nor a pay password
+    await fetch(`${baseURL()}/api/veskshop.address/address`, {
+      method: 'POST',
+      headers: { token: 'demo-token-2', 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'add', name: '赵禾', sex: '1', mobile: '13900139000', address: '浙江省杭州市上城区', address_name: '清泰街8号', default: '1' }),
+    })
+    const { page, context } = await start(2)
+    await openGoods(page, 17)
+    await front(page).locator('.bottom-bar').getByRole('button', { name: '立即购买' }).click()
+    const sheet = await chooseSku(page, ['原味'])
+    await sheet.getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/settlement')
+    await expect.poll(() => front(page).getByTestId('address-cell').textContent()).toContain('赵禾')
+    await front(page).getByTestId('submit-order').click()
+
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/orderpay')
+    const cashier = front(page)
+    await cashier.getByRole('radio', { name: '余额支付（钱包：88.50）' }).click()
+    await cashier.getByTestId('pay').click()
+    const prompt = cashier.getByTestId('modal')
+    await prompt.getByText('您还没有设置支付密码，请先设置支付密码').waitFor()
+    await quiet(page)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'cashier-no-pay-password')
+    expect(await calls('/api/user/verifyPayPwd')).toEqual([])
+    await prompt.getByRole('button', { name: '立即设置' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/verificationmobile')
+    expect(await calls('/api/veskshop.pay/payment')).toEqual([])
     await context.close()
   })
 })
