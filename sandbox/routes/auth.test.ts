@@ -1,0 +1,131 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createSandbox } from '../app'
+import { getState } from '../state'
+
+// The shared test setup empties document.body after each test; this file runs in node, so give it one.
+;(globalThis as { document?: unknown }).document ??= { body: {} }
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await createSandbox({ quiet: true })
+  await app.ready()
+})
+afterAll(() => app.close())
+beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
+
+async function post(url: string, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url, headers: { token }, payload })
+  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: any }) }
+}
+
+async function codeFor(mobile: string, event = 'mobilelogin'): Promise<string> {
+  expect((await post('/api/sms/send', { mobile, event })).code).toBe(1)
+  return getState().sms.findLast((s) => s.mobile === mobile && s.event === event)!.code
+}
+
+const WX = { openid: 'wx-open-9', unionid: 'wx-union-9', openname: '微信邻居', avatar: '', platform: 'wechat', code: 'sandbox-code-wx-open-9' }
+const APPLE = { openId: 'apple-9', identityToken: 'sandbox-apple-token-apple-9' }
+
+describe('sms and SMS sign-in', () => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1380013800', '手机号码格式不正确'],
+    ['138001380001', '手机号码格式不正确'],
+    ['1380013800a', '手机号码格式不正确'],
+    [' 13800138000', '手机号码格式不正确'],
+  ])('refuses to send to %j', async (mobile, msg) => {
+    expect(await post('/api/sms/send', { mobile, event: 'mobilelogin' })).toMatchObject({ code: 0, msg })
+    expect(getState().sms).toEqual([])
+  })
+
+  it('sends the re-check only to a registered mobile and a new-mobile code only to a signed-in resident', async () => {
+    expect((await post('/api/sms/send', { mobile: '13700137000', event: 'login' })).msg).toBe('该手机号未注册')
+    expect((await post('/api/sms/send', { mobile: '13800138000', event: 'login' })).code).toBe(1)
+    expect((await post('/api/sms/send', { mobile: '13700137000' })).status).toBe(401)
+    expect((await post('/api/sms/send', { mobile: '13700137000' }, 'demo-token-1')).code).toBe(1)
+    expect((await post('/api/sms/send', { mobile: '13700137000', event: 'other' })).msg).toBe('参数错误')
+  })
+
+  it('creates the account at the first sign-in and finds it again later', async () => {
+    const first = await post('/api/user/mobileLogin', { mobile: '13700137000', captcha: await codeFor('13700137000') })
+    expect(first).toMatchObject({ code: 1, data: { is_first: 1 } })
+    expect(Object.keys(first.data.userinfo).sort()).toEqual(['avatar', 'id', 'nickname', 'token', 'user_id'])
+    expect(first.data.userinfo.avatar).toMatch(/^https?:\/\//)
+    const again = await post('/api/user/mobileLogin', { mobile: '13700137000', captcha: await codeFor('13700137000') })
+    expect(again.data).toMatchObject({ is_first: 0, userinfo: { user_id: first.data.userinfo.user_id, token: first.data.userinfo.token } })
+    const demo = await post('/api/user/mobileLogin', { mobile: '13800138000', captcha: await codeFor('13800138000') })
+    expect(demo.data).toMatchObject({ is_first: 0, userinfo: { user_id: 10001, token: 'demo-token-1' } })
+  })
+
+  it('refuses a missing, wrong, used or expired code', async () => {
+    const mobile = '13700137000'
+    expect((await post('/api/user/mobileLogin', { mobile, captcha: '123456' })).msg).toBe('请先获取验证码')
+    const code = await codeFor(mobile)
+    expect((await post('/api/user/mobileLogin', { mobile, captcha: '' })).msg).toBe('请输入短信验证码')
+    expect((await post('/api/user/mobileLogin', { mobile, captcha: code === '000000' ? '111111' : '000000' })).msg).toBe('验证码不正确')
+    expect((await post('/api/user/mobileLogin', { mobile, captcha: code })).code).toBe(1)
+    expect((await post('/api/user/mobileLogin', { mobile, captcha: code })).msg).toBe('验证码已使用，请重新获取')
+    const late = await codeFor(mobile)
+    getState().sms.at(-1)!.expires = Date.now() - 1
+    expect((await post('/api/user/mobileLogin', { mobile, captcha: late })).msg).toBe('验证码已过期，请重新获取')
+    expect(getState().users.filter((u) => u.mobile === mobile)).toHaveLength(1)
+  })
+})
+
+describe('outside accounts', () => {
+  it.each([
+    ['no proof', { ...WX, code: '' }],
+    ['a proof of another account', { ...WX, code: 'sandbox-code-someone-else' }],
+  ])('WeChat sign-in with %s is refused', async (_name, body) => {
+    expect(await post('/api/user/wechatLogin', body)).toMatchObject({ code: 0, msg: '微信授权无效，请重新授权' })
+  })
+
+  it('an unknown WeChat account has no mobile until bound, then signs in straight away', async () => {
+    expect((await post('/api/user/wechatLogin', WX)).data).toMatchObject({ is_phone: 0 })
+    const bindBody = { mobile: '13600136000', openid: WX.openid, code: WX.code }
+    expect((await post('/api/user/wechatCheck', { ...bindBody, code: 'sandbox-code-x', captcha: await codeFor('13600136000') })).code).toBe(0)
+    const bound = await post('/api/user/wechatCheck', { ...bindBody, captcha: await codeFor('13600136000') })
+    expect(bound).toMatchObject({ code: 1, data: { userinfo: { token: expect.any(String) } } })
+    const login = await post('/api/user/wechatLogin', WX)
+    expect(login.data).toMatchObject({ is_phone: 1, userinfo: { user_id: bound.data.userinfo.user_id } })
+  })
+
+  it('binds to an existing account by its mobile, once', async () => {
+    const bound = await post('/api/user/wechatCheck', { mobile: '13800138000', openid: WX.openid, code: WX.code, captcha: await codeFor('13800138000') })
+    expect(bound.data.userinfo).toMatchObject({ user_id: 10001, token: 'demo-token-1' })
+    const other = { mobile: '13800138000', openid: 'wx-other', code: 'sandbox-code-wx-other', captcha: await codeFor('13800138000') }
+    expect((await post('/api/user/wechatCheck', other)).msg).toBe('该手机号已绑定其他微信')
+  })
+
+  it('Apple: proof checked, no mobile until bound', async () => {
+    expect((await post('/api/user/appleIdOauth', { openId: 'apple-9', identityToken: 'forged' })).code).toBe(0)
+    expect((await post('/api/user/appleIdOauth', APPLE)).data).toMatchObject({ is_phone: 0 })
+    const bound = await post('/api/user/appleCheck', { mobile: '13600136000', openid: 'apple-9', identityToken: APPLE.identityToken, captcha: await codeFor('13600136000') })
+    expect(bound.code).toBe(1)
+    expect((await post('/api/user/appleIdOauth', APPLE)).data).toMatchObject({ is_phone: 1, userinfo: { user_id: bound.data.userinfo.user_id } })
+  })
+})
+
+describe('IM signature and operator content', () => {
+  it('signs only for a signed-in resident', async () => {
+    expect((await post('/api/user/getSign')).status).toBe(401)
+    const res = await post('/api/user/getSign', {}, 'demo-token-2')
+    expect(res.data).toMatch(/^usersig-10002-/)
+  })
+
+  it('gives the splash picture, the guide slides and the texts by style', async () => {
+    const splash = (await post('/api/index/getBanner', { style: '1' })).data.data
+    const guide = (await post('/api/index/getBanner', { style: '2' })).data.data
+    expect(splash).toHaveLength(1)
+    expect(guide).toHaveLength(3)
+    expect(guide[0]).toEqual({ image: expect.stringMatching(/^\/media\//), content: expect.stringContaining('<p>') })
+    expect((await post('/api/index/getBanner', { style: '3' })).code).toBe(0)
+    for (const style of ['private_text', 'user_text', 'about_us_text', 'call_text', 'recharge_text']) {
+      expect((await post('/api/index/getText', { style })).data.text).toMatch(/^<(h3|p)>/)
+    }
+    expect((await post('/api/index/getText', { style: 'server_mobile' })).data.text).toMatch(/^[\d-]+$/)
+    expect((await post('/api/index/getText', { style: 'x' })).code).toBe(0)
+  })
+})
