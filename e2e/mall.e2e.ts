@@ -171,9 +171,7 @@ describe('mall purchase road', () => {
     await cashier.getByRole('radio', { name: '余额支付（钱包：520.00）' }).waitFor()
     await cashier.getByTestId('pay').click()
     await page.getByText('模拟微信支付').waitFor()
-    // The "支付中" box's tap shield also covers the stand-in sheet opened above it (a platform
-    // matter, reported), so the tester's tap is dispatched on the option itself.
-    await page.getByRole('button', { name: '模拟成功' }).dispatchEvent('click')
+    await page.getByRole('button', { name: '模拟成功' }).click()
 
     await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/paysuccess')
     expect((await calls('/api/veskshop.pay/payment')).map((e) => e.body.type)).toEqual(['wechat'])

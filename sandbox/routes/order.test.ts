@@ -162,15 +162,21 @@ describe('payment', () => {
     expect(order(a.order_id).state).toBe(1)
   })
 
-  it('hands out provider order information for WeChat Pay and Alipay', async () => {
+  it('hands out provider order information and pays only on the provider notice', async () => {
     const a = await placeOrder()
     const wx = await pay(a.order_id, 'wechat')
     expect(wx.data).toMatchObject({ prepayid: expect.stringMatching(/^wx/), package: 'Sign=WXPay', sign: expect.any(String) })
-    expect(order(a.order_id)).toMatchObject({ state: 3, pay: { pay_type: '1' } })
-    // a retry after a cancelled sheet gets fresh information and charges nothing
+    expect(order(a.order_id).state).toBe(1)
+    // a cancelled sheet sends no notice, so the resident can try another way
     const ali = await pay(a.order_id, 'alipay')
     expect(ali.data).toMatch(/^app_id=.*&sign=/)
-    expect(order(a.order_id).pay.pay_type).toBe('2')
+    const notify = (orderInfo: unknown) => app.inject({ method: 'POST', url: '/__sandbox/provider-notify', payload: { orderInfo } })
+    expect((await notify({ prepayid: 'wx-forged' })).statusCode).toBe(404)
+    expect((await notify(ali.data)).statusCode).toBe(200)
+    expect(order(a.order_id)).toMatchObject({ state: 3, pay: { pay_type: '2' } })
+    // the notice counts once, and the other handed-out payment can no longer pay
+    expect((await notify(ali.data)).statusCode).toBe(404)
+    expect((await notify(wx.data)).statusCode).toBe(409)
     expect(await pay(a.order_id, 'balance')).toMatchObject({ code: 0, msg: '订单已支付' })
   })
 

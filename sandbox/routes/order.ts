@@ -6,7 +6,6 @@ import {
   OrderState,
   OrderStyle,
   PAY_WINDOW_S,
-  PayChannel,
   cents,
   createShopOrder,
   issuePayMark,
@@ -16,14 +15,24 @@ import {
   takePayMark,
   yuan,
   type OrderLineDraft,
+  type StoredShopOrder,
 } from '../lib/orders'
 import { goodsAndSku, quantityOf } from './mall'
 import { proposedAddress } from './address'
-import type { State, User } from '../state'
+import { getState, type State, type User } from '../state'
 
 export const REMARK_MAX = 200
-/** How long after a stand-in provider payment a retry still gets order information. */
-export const PROVIDER_RETRY_S = 10 * 60
+type ProviderPay = { ref: string; order_id: number; type: 'wechat' | 'alipay' }
+
+function providerPays(state: State): ProviderPay[] {
+  state.providerPays ??= []
+  return state.providerPays as ProviderPay[]
+}
+
+/** What identifies one handed-out payment: WeChat's prepay id, Alipay's whole signed text. */
+function providerRef(info: unknown): string {
+  return typeof info === 'string' ? info : String((info as { prepayid?: unknown } | null)?.prepayid ?? '')
+}
 
 type PricedLine = OrderLineDraft & { sub_cents: number; sku_price: string }
 
@@ -63,6 +72,22 @@ const PAY_TYPES = ['wechat', 'alipay', 'balance'] as const
 type PayType = (typeof PAY_TYPES)[number]
 
 export default function registerOrder(app: FastifyInstance): void {
+  // Plays the provider's payment notice: the payment stand-in of the sandbox build calls it
+  // when the tester chooses success, with the order information it was handed.
+  app.post('/__sandbox/provider-notify', async (req, reply) => {
+    const state = getState()
+    const info = (req.body as { orderInfo?: unknown } | null)?.orderInfo
+    const ref = providerRef(info)
+    const pays = providerPays(state)
+    const at = pays.findIndex((p) => ref && p.ref === ref)
+    if (at < 0) return reply.code(404).send({ ok: false })
+    const [pay] = pays.splice(at, 1)
+    const order = (state.shopOrders as StoredShopOrder[]).find((o) => o.id === pay.order_id)
+    if (!order || order.state !== OrderState.Unpaid) return reply.code(409).send({ ok: false })
+    markPaid(state, order, pay.type)
+    return { ok: true }
+  })
+
   defineRoutes(app, {
     '/api/veskshop.order/getOrderGoodsList': {
       auth: true,
@@ -144,17 +169,11 @@ export default function registerOrder(app: FastifyInstance): void {
           return ok(null, '支付成功')
         }
 
-        // Stand-in simplification: no provider will call back, so the order counts as paid as
-        // soon as its provider order information is handed out. Asking again for an order paid
-        // this way answers fresh information, so a retry after a cancelled sheet still works.
-        const providerPaid =
-          order.state === OrderState.InDelivery &&
-          order.pay.pay_type !== PayChannel.balance &&
-          Date.now() / 1000 - (order.paymenttime ?? 0) < PROVIDER_RETRY_S
-        if (order.state !== OrderState.Unpaid && !providerPaid) throw new Refusal(order.state === OrderState.Closed ? '订单已关闭' : '订单已支付')
+        // The provider's answer reaches the server on its own (in the sandbox the payment
+        // stand-in plays the provider and calls /__sandbox/provider-notify), so nothing is paid here.
+        if (order.state !== OrderState.Unpaid) throw new Refusal(order.state === OrderState.Closed ? '订单已关闭' : '订单已支付')
         const info = providerOrderInfo(type, order)
-        if (order.state === OrderState.Unpaid) markPaid(state, order, type)
-        else order.pay.pay_type = PayChannel[type]
+        providerPays(state).push({ ref: providerRef(info), order_id: order.id, type })
         return ok(info)
       },
     },

@@ -28,11 +28,26 @@ describe('payment without a native shell', () => {
     { pick: -1, rejects: /^requestPayment:fail cancel$/ },
   ])('sandbox sheet choice $pick', async ({ pick, rejects }) => {
     vi.stubEnv('VITE_SANDBOX', '1')
+    const notice = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"ok":true}'))
+    vi.stubGlobal('fetch', notice)
     const sheet = sheetAnswering(pick)
     const paying = payment.requestPayment({ provider: 'alipay', orderInfo: 'biz_content=...' })
     if (rejects) await expect(paying).rejects.toMatchObject({ errMsg: expect.stringMatching(rejects) })
     else await expect(paying).resolves.toBeUndefined()
     expect(sheet).toHaveBeenCalledWith({ title: '模拟支付宝支付', itemList: ['模拟成功', '模拟失败'] })
+    // only a chosen success plays the provider's notice to the server, with the order information untouched
+    expect(notice.mock.calls.map(([url, init]) => [url.replace(/^.*\/__/, '/__'), JSON.parse(String(init.body))])).toEqual(
+      pick === 0 ? [['/__sandbox/provider-notify', { provider: 'alipay', orderInfo: 'biz_content=...' }]] : [],
+    )
+    vi.unstubAllGlobals()
+  })
+
+  it('fails the payment when the sandbox refuses the provider notice', async () => {
+    vi.stubEnv('VITE_SANDBOX', '1')
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404 })))
+    sheetAnswering(0)
+    await expect(payment.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^requestPayment:fail /) })
+    vi.unstubAllGlobals()
   })
 
   it('fails at once outside the sandbox build, without asking anyone', async () => {

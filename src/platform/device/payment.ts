@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { swappable } from '../swappable'
 import { nativeBridge } from './bridge'
 import { deviceError, standIn, toDeviceError } from './standin'
@@ -34,7 +35,27 @@ const browserPayment: Payment = {
     }
     const paid = await standIn(name, API)
     if (!paid) throw deviceError(API, '模拟失败')
+    await notifySandbox(provider, orderInfo)
   },
+}
+
+/**
+ * A real provider tells the app server itself that the order was paid; in the sandbox
+ * the stand-in plays that part once the tester chooses success.
+ */
+async function notifySandbox(provider: PayProvider, orderInfo: unknown): Promise<void> {
+  let ok = false
+  try {
+    const res = await fetch(`${config.serverBase}/__sandbox/provider-notify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, orderInfo }),
+    })
+    ok = res.ok
+  } catch {
+    ok = false
+  }
+  if (!ok) throw deviceError(API, '模拟支付通知失败')
 }
 
 const impl = swappable<Payment>(browserPayment)
