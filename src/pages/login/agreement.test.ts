@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { setHttp, resetHttp, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
+import { setUi, resetUi } from '@/platform/ui'
+import { PAGE_KEY } from '@/platform/page'
+
+const nav = vi.hoisted(() => ({ back: 0 }))
+vi.mock('@/platform/navigator', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigator')>()),
+  navigateBack: vi.fn(async () => void nav.back++),
+}))
+
+const Privacy = (await import('./privacyagreement.vue')).default
+const Service = (await import('./serviceagreement.vue')).default
+
+const sent: HttpRequestOptions[] = []
+const toasts: unknown[] = []
+let answer: Promise<HttpResponse>
+
+beforeEach(() => {
+  sent.length = toasts.length = 0
+  nav.back = 0
+  setUi({ showToast: (o) => void toasts.push(o) })
+  setHttp({
+    request: (o) => {
+      sent.push(o)
+      return answer
+    },
+    getNetworkType: async () => ({ networkType: 'wifi' }),
+  })
+})
+afterEach(() => {
+  resetHttp()
+  resetUi()
+})
+
+function open(component: typeof Privacy) {
+  const page = { hooks: { load: [] as Array<(q: unknown) => void>, show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } }
+  const w = mount(component, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: page } } })
+  page.hooks.load.forEach((fn) => fn({}))
+  return w
+}
+
+const text = (t: string): HttpResponse => ({ statusCode: 200, data: { code: 1, msg: '', data: { text: t } } })
+
+describe('agreement screens', () => {
+  it.each([
+    [Privacy, '隐私政策', 'private_text'],
+    [Service, '用户服务协议', 'user_text'],
+  ])('asks for its text behind the loading page and shows it under its title', async (screen, title, style) => {
+    let answerNow!: (r: HttpResponse) => void
+    answer = new Promise((r) => (answerNow = r))
+    const w = open(screen)
+    await flushPromises()
+    expect(sent.map((o) => o.data)).toEqual([{ style }])
+    expect(w.find('[role="status"]').exists()).toBe(true)
+    answerNow(text('<p>第一条 <b>重要</b></p><img src="https://x.test/a.png">'))
+    await flushPromises()
+    expect(w.find('[role="status"]').exists()).toBe(false)
+    expect(w.find('h1').text()).toBe(title)
+    expect(w.find('.rich-text b').text()).toBe('重要')
+    expect(w.find('.rich-text img').attributes('src')).toBe('https://x.test/a.png')
+    await w.find('[aria-label="返回"]').trigger('click')
+    expect(nav.back).toBe(1)
+  })
+
+  it('draws operator HTML without anything that runs', async () => {
+    answer = Promise.resolve(text('<p>正文</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:alert(1)">链接</a>'))
+    const w = open(Privacy)
+    await flushPromises()
+    const html = w.find('.rich-text').html()
+    expect(html).toContain('正文')
+    expect(html).not.toMatch(/onerror|<script|javascript:/)
+  })
+
+  it.each([
+    ['an empty text', Promise.resolve(text(''))],
+    ['a refusal', Promise.resolve({ statusCode: 200, data: { code: 0, msg: '参数错误', data: null } })],
+  ])('%s leaves the title over an empty area, quietly', async (_name, res) => {
+    answer = res
+    const w = open(Service)
+    await flushPromises()
+    expect(w.find('h1').text()).toBe('用户服务协议')
+    expect(w.find('.rich-text').text()).toBe('')
+    expect(w.find('[role="status"]').exists()).toBe(false)
+    expect(toasts).toEqual([])
+  })
+})
