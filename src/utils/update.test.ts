@@ -173,13 +173,20 @@ describe('update check', () => {
     expect(events.filter((e) => e.startsWith('toast'))).toEqual([])
   })
 
-  it('draws the offer with the version name and the notes', async () => {
+  it('draws the offer with the version name and the notes, and its buttons drive the service', async () => {
     const u = useAppUpdate()
     const w = mount(AppUpdateDialogs, { props: { update: u }, attachTo: document.body })
     await u.checkedUpdateApp()
     await nextTick()
-    expect(document.body.textContent).toContain('版本更新v1.3.5')
-    expect(document.body.textContent).toContain('修复问题')
+    const offer = w.find('.app-update-offer')
+    expect(offer.text()).toContain('版本更新v1.3.5')
+    expect(offer.text()).toContain('修复问题')
+    await offer.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    expect(u.state.percentageModal).toBe(true)
+    await nextTick()
+    await w.find('.app-update-progress button').trigger('click')
+    expect(u.state.percentageModal).toBe(false)
+    expect(events.at(-1)).toBe('toast 取消下载')
     w.unmount()
   })
 })

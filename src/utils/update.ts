@@ -144,6 +144,14 @@ export function useAppUpdate() {
 
 export type AppUpdate = ReturnType<typeof useAppUpdate>
 
+// Vant draws its dialogs in its own 375-wide pixels, so these inline sizes match them.
+const FOOTER = 'display: flex; gap: 12px; padding: 4px 24px 24px'
+const BUTTON = 'flex: 1; height: 40px; border: 0; border-radius: 20px; font-size: 15px; cursor: pointer'
+const CANCEL = `${BUTTON}; background: #F2F2F2; color: #666666`
+const CONFIRM = `${BUTTON}; background: linear-gradient(90deg, #FCEE21, #17EEFF); color: #222222; font-weight: 600`
+
+const button = (text: string, style: string, onClick: () => void) => h('button', { type: 'button', style, onClick }, text)
+
 /** The update offer and the download progress dialogs of one update service. */
 export const AppUpdateDialogs = defineComponent({
   name: 'AppUpdateDialogs',
@@ -153,43 +161,34 @@ export const AppUpdateDialogs = defineComponent({
       const u = props.update
       const s = u.state
       return [
-        h(VanDialog, {
-          class: 'app-update-offer',
-          show: s.appUpdateModal,
-          title: `版本更新v${s.info.versionName ?? ''}`,
-          message: s.info.content ?? '',
-          messageAlign: 'left',
-          theme: 'round-button',
-          width: '90%',
-          showCancelButton: true,
-          cancelButtonText: '取消',
-          confirmButtonText: '确定',
-          closeOnClickOverlay: true,
-          closeOnPopstate: false,
-          onConfirm: u.onConfirm,
-          onCancel: u.onCancel,
-          'onUpdate:show': (v: boolean) => {
-            if (!v && s.appUpdateModal) u.onCancel()
+        h(
+          VanDialog,
+          {
+            class: 'app-update-offer',
+            show: s.appUpdateModal,
+            title: `版本更新v${s.info.versionName ?? ''}`,
+            message: s.info.content ?? '',
+            messageAlign: 'left',
+            width: '88%',
+            closeOnClickOverlay: true,
+            closeOnPopstate: false,
+            'onUpdate:show': (v: boolean) => {
+              if (!v && s.appUpdateModal) u.onCancel()
+            },
           },
-        }),
+          { footer: () => h('div', { style: FOOTER }, [button('取消', CANCEL, u.onCancel), button('确定', CONFIRM, u.onConfirm)]) },
+        ),
         h(
           VanDialog,
           {
             class: 'app-update-progress',
             show: s.percentageModal,
             title: '下载中',
-            width: '90%',
-            showConfirmButton: false,
-            showCancelButton: true,
-            cancelButtonText: '取消',
+            width: '88%',
             closeOnClickOverlay: false,
             closeOnPopstate: false,
-            // The service closes it; a forced download must stay on screen.
-            beforeClose: () => false,
-            onCancel: u.onPercentageModalCancel,
           },
           {
-            // Vant draws its dialogs in its own 375-wide pixels, so this padding matches them.
             default: () =>
               h('div', { style: 'padding: 20px 24px 24px' }, [
                 h(VanProgress, {
@@ -199,6 +198,8 @@ export const AppUpdateDialogs = defineComponent({
                   pivotColor: '#17C6D6',
                 }),
               ]),
+            // the service decides whether the dialog closes: a forced download stays
+            footer: () => h('div', { style: FOOTER }, [button('取消', CANCEL, u.onPercentageModalCancel)]),
           },
         ),
       ]

@@ -20,7 +20,7 @@ async function open(url: string) {
 describe('banner details', () => {
   it('shows the publishing day and the whole text, decoded only once', async () => {
     const content = '<p>满100减20 &amp; 包邮 #邻里节# 50%=半价 %E4%B8%AD</p>'
-    // 10:00 in Beijing, the same day in UTC
+    // 18:00 in Beijing, 10:00 UTC: the same day in both
     const w = await open(buildUrl('/pages/home/bannerdetails', { content, createtime: 1709632800 }))
     expect(w.find('[data-testid="banner-time"]').text()).toBe('2024年03月05日发布')
     expect(w.find('[data-testid="banner-content"]').text()).toBe('满100减20 & 包邮 #邻里节# 50%=半价 %E4%B8%AD')

@@ -302,6 +302,6 @@ describe('banner tap', () => {
     await w.findAll('[data-testid="banner"]')[0].trigger('click')
     const { path, query } = parseUrl(to.mock.calls[0][0])
     expect(path).toBe('pages/home/bannerdetails')
-    expect(query).toEqual({ content, createtime: '1709596800' })
+    expect(query).toEqual({ content, createtime: '1709632800' })
   })
 })
