@@ -108,6 +108,16 @@ describe('splash', () => {
     expect(nav.calls).toEqual(['redirect pages/guidepage'])
   })
 
+  it('a picture that fails to load starts no count-down', async () => {
+    const { w } = open(StartPage)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.find('img').trigger('error')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(nav.calls).toEqual([])
+    expect(w.find('.splash-skip').text()).toMatch(/^3s/)
+  })
+
   it('stays when the first-launch record cannot be written', async () => {
     setStorageBackend({ ...memoryStore(), setItem: () => { throw new Error('quota') } })
     const { w } = open(StartPage)
