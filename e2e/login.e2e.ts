@@ -92,9 +92,8 @@ describe('sign-in', () => {
     const { page, context } = await openLogin()
     await page.getByRole('checkbox', { name: '同意用户协议与隐私协议' }).click()
     await page.getByRole('button', { name: '微信登录' }).click()
-    // The browser stand-in of the WeChat app. On a phone that app sits above our loading box;
-    // here the sheet is under it, so the tap goes straight to the sheet's button.
-    await page.getByRole('button', { name: '模拟成功' }).dispatchEvent('click')
+    // the browser stand-in of the WeChat app
+    await page.getByRole('button', { name: '模拟成功' }).click()
     await expect.poll(() => currentScreen(page)).toBe('pages/login/bindphone')
     const bind = page.locator('[data-page="pages/login/bindphone"]')
     await bind.getByRole('heading', { name: '绑定手机号' }).waitFor()
