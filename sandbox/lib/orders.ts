@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { Refusal } from './envelope'
 import type { State, User } from '../state'
+import { OrderStyle, PayChannel as PayChannelCode, ShopOrderState } from '../../src/models/shopOrder'
 
 /**
  * Shop orders (mall and grocery) kept in state.shopOrders. A row carries the fields the order
@@ -8,10 +9,11 @@ import type { State, User } from '../state'
  * deadline); publicOrder() gives what an answer may show.
  */
 
-export const OrderState = { Unpaid: 1, InDelivery: 3, AfterSales: 5, Completed: 6, Closed: 7 } as const
-export const OrderStyle = { Mall: 1, Grocery: 2 } as const
-/** `pay_type` of a paid order. */
-export const PayChannel = { balance: '0', wechat: '1', alipay: '2' } as const
+// The code tables are the app's own; the server side only names them its way.
+export const OrderState = ShopOrderState
+export { OrderStyle }
+/** `pay_type` of a paid order, by the pay type it was paid with. */
+export const PayChannel = { balance: PayChannelCode.Balance, wechat: PayChannelCode.WeChatPay, alipay: PayChannelCode.Alipay } as const
 export type PayType = keyof typeof PayChannel
 
 /** Seconds a new order may wait for its payment before it closes by itself. */
@@ -55,6 +57,8 @@ export type StoredShopOrder = {
   /** Set when the order closed because nobody paid it in time. */
   timed_out?: boolean
   refund?: { type: string; state: string }
+  /** Deleted by the resident: gone from every answer, kept for the record. */
+  deleted?: boolean
 }
 
 export type OrderLineDraft = Omit<StoredOrderLine, 'id' | 'actual_payment' | 'refund_status'>
@@ -90,21 +94,43 @@ export function timeText(seconds: number | null | undefined): string {
 
 export function shopOrders(state: State): StoredShopOrder[] {
   state.shopOrders ??= []
+  if (!state.shopOrdersDated) {
+    state.shopOrdersDated = true
+    dateSeededOrders(state.shopOrders as StoredShopOrder[])
+  }
   return state.shopOrders as StoredShopOrder[]
+}
+
+/** Seed times below this are offsets in seconds from the moment the state was seeded. */
+const SEED_OFFSET_LIMIT = 1_000_000_000
+
+/**
+ * The seeded orders are written with times relative to the reset ("-3600" is an hour ago), so an
+ * unpaid demo order always has its time left to pay; a blank order number is made from its time.
+ */
+function dateSeededOrders(rows: StoredShopOrder[], at = now()): void {
+  const date = (v: number | null | undefined) => (typeof v === 'number' && Math.abs(v) < SEED_OFFSET_LIMIT ? at + v : v)
+  for (const o of rows) {
+    o.createtime = date(o.createtime) as number
+    o.expiretime = date(o.expiretime) as number
+    o.paymenttime = date(o.paymenttime) ?? null
+    o.updatetime = date(o.updatetime) as number
+    if (!o.order_no) o.order_no = orderNo(o.id, o.createtime)
+  }
 }
 
 /** The resident's own order by id; someone else's answers exactly like a missing one. */
 export function ownOrder(state: State, user: User, id: unknown): StoredShopOrder {
   closeExpired(state)
   const key = id === undefined || id === null ? '' : String(id)
-  const order = shopOrders(state).find((o) => o.user_id === user.user_id && key !== '' && String(o.id) === key)
+  const order = shopOrders(state).find((o) => o.user_id === user.user_id && !o.deleted && key !== '' && String(o.id) === key)
   if (!order) throw new Refusal('订单不存在')
   return order
 }
 
 /** What an answer may carry of an order: no owner, no internal times. */
 export function publicOrder(o: StoredShopOrder) {
-  const { user_id: _u, address_id: _a, expiretime: _e, timed_out: _t, createtime, paymenttime, updatetime, goods, ...rest } = o
+  const { user_id: _u, address_id: _a, expiretime: _e, timed_out: _t, deleted: _d, createtime, paymenttime, updatetime, goods, ...rest } = o
   return {
     ...rest,
     goods: goods.map(({ goods_id: _g, sku_id: _s, difference: _d, ...line }) => line),

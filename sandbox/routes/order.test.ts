@@ -102,15 +102,16 @@ describe('settlement preview and order', () => {
     ['the same SKU twice past its stock', T1, 1, [line(3, 303, 2), line(3, 303, 2)], '迷你空气炸锅家用无油库存不足'],
     ['no lines', T1, 1, [], '请选择商品'],
   ])('addOrder refuses %s', async (_n, token, address_id, lists, msg) => {
+    const seeded = shopOrders(getState()).length
     expect(await post('/api/veskshop.order/addOrder', { order: { lists }, address_id, remarks: '' }, token)).toMatchObject({ code: 0, msg })
-    expect(shopOrders(getState())).toHaveLength(0)
+    expect(shopOrders(getState())).toHaveLength(seeded)
   })
 
   it('creates an unpaid order with the time left to pay and holds its stock', async () => {
     const res = await post('/api/veskshop.order/addOrder', { order: { lists: [line(1, 104, 2, 7)] }, address_id: 2, remarks: '放门口' })
     expect(res.data.tips).toBe(1800)
     expect(res.data.list[0]).toMatchObject({ order_price: '238.00' })
-    const o = shopOrders(getState())[0]
+    const o = shopOrders(getState()).find((r) => r.id === res.data.list[0].order_id)!
     expect(o).toMatchObject({ state: 1, style: 1, user_id: 10001, remarks: '放门口', address: { name: '李建国', address: '浙江省杭州市拱墅区湖墅南路188号澄禾大厦12楼' } })
     expect(o.goods[0]).toMatchObject({ title: '家用电热水壶1.7L大容量', price: '119.00', number: 2, refund_status: 0 })
     expect(sku(1, 104).stock).toBe(1)
