@@ -1,4 +1,6 @@
 import DOMPurify from 'dompurify'
+import { config } from '@/config'
+import { mediaUrl } from './text'
 
 let hooked = false
 
@@ -12,6 +14,9 @@ function setUp(): void {
       el.removeAttribute('width')
       el.removeAttribute('height')
       el.setAttribute('style', 'max-width:100%;height:auto;')
+      // the server names its own pictures by path; they live on the server, not beside the app
+      const src = el.getAttribute('src') ?? ''
+      if (src.startsWith('/') && !src.startsWith('//')) el.setAttribute('src', mediaUrl(config.serverBase, src))
     }
     if (el.tagName === 'A') {
       el.setAttribute('target', '_blank')
