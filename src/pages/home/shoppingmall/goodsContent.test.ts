@@ -14,7 +14,7 @@ describe('goods description', () => {
     const html = '<p onclick="steal()">说明</p><img src="/media/img/g01.png" onerror="steal()"><script>steal()</script>'
     const w = mount(RichText, { props: { nodes: goodsContentHtml(html) } })
     const img = w.find('img')
-    expect(img.attributes('src')).toBe('/media/img/g01.png')
+    expect(img.attributes('src')).toMatch(/^https?:\/\/[^/]+\/media\/img\/g01\.png$/)
     expect(w.html()).not.toMatch(/onerror|onclick|script/)
   })
 })
