@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseURL, currentScreen, launchBrowser, openApp, sandbox, screenshot } from './helpers'
+import { baseURL, currentScreen, sandbox, screenshot, useBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => sandbox.reset())
+const app = useBrowser()
 
 type Nav = { navigateTo(u: string): Promise<void>; switchTab(u: string): Promise<void> }
 const nav = (page: Page, fn: (n: Nav) => Promise<void>) =>
@@ -17,7 +10,7 @@ const nav = (page: Page, fn: (n: Nav) => Promise<void>) =>
 
 describe('app shell', () => {
   it('walks push, browser back and a tab switch at phone size', async () => {
-    const { page, context } = await openApp(browser)
+    const { page, context } = await app.open()
     await page.waitForFunction(() => (window as any).__sandboxApp)
     expect(await currentScreen(page)).toBe('pages/global')
 
@@ -43,7 +36,7 @@ describe('app shell', () => {
   })
 
   it('serves every tab icon and the shared pictures', async () => {
-    const { context } = await openApp(browser)
+    const { context } = await app.open()
     const base = baseURL()
     const paths = ['index', 'periphery', 'msg', 'cart', 'user'].flatMap((n) => [`/static/tabbar/${n}.png`, `/static/tabbar/${n}SE.png`])
     paths.push('/static/empty.png', '/static/wifi.png', '/static/login/back.png')

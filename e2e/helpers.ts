@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 
 export const baseURL = () => inject('baseURL')
 
@@ -83,3 +83,39 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function currentScreen(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\//, ''))
 }
+
+/**
+ * One browser for a file's roads and a clean sandbox before each road:
+ * `const app = useBrowser()`, then `await app.open({ storage })` in a test.
+ */
+export function useBrowser() {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(() => sandbox.reset())
+  return {
+    open: (options?: OpenOptions) => {
+      if (!browser) throw new Error('the browser is not up yet')
+      return openApp(browser, options)
+    },
+  }
+}
+
+/** Storage of a signed-in demo resident who has seen the guide. */
+export const resident = (n: 1 | 2) => ({
+  token: `demo-token-${n}`,
+  user_info: { token: `demo-token-${n}`, id: n, user_id: 10000 + n, nickname: n === 1 ? '澄禾居民' : '禾苗邻居', avatar: '' },
+  openAppRecord: 1,
+})
+
+// The sandbox build's direct reach into the stack, for roads whose entry screen is not built.
+export const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as any).__sandboxApp.nav.navigateTo(u), url)
+export const switchTab = (page: Page, url: string) => page.evaluate((u) => (window as any).__sandboxApp.nav.switchTab(u), url)
+export const stack = (page: Page) =>
+  page.evaluate(() => (window as any).__sandboxApp.nav.getCurrentPages().map((p: { path: string }) => p.path) as string[])
+/** Hidden screens stay in the document; only the one in front is visible. */
+export const front = (page: Page) => page.locator('.page-layer:visible')

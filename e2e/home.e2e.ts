@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openApp, sandbox, screenshot } from './helpers'
+import { currentScreen, sandbox, screenshot, useBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => sandbox.reset())
+const app = useBrowser()
 
 const resident = {
   token: 'demo-token-1',
@@ -19,7 +12,7 @@ const resident = {
 
 /** A later launch of a signed-in resident: consent, splash skipped, the Home tab. */
 async function launchToHome(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await openApp(browser, { storage: resident })
+  const { page, context } = await app.open({ storage: resident })
   await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
   const skip = page.locator('.splash-skip')
   await skip.waitFor()
@@ -170,7 +163,7 @@ describe('update check on an Android shell', () => {
   }
 
   it('offers the newer package, downloads it and installs it before the restart', async () => {
-    const { page, context } = await openApp(browser, { storage: resident })
+    const { page, context } = await app.open({ storage: resident })
     await context.addInitScript(androidShell)
     await page.reload()
     await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
@@ -191,7 +184,7 @@ describe('update check on an Android shell', () => {
 
   it('reports a download the server answers with an error', async () => {
     await sandbox.fault({ path: '/download/app/chenghe-1.3.5.apk', kind: 'http500' })
-    const { page, context } = await openApp(browser, { storage: resident })
+    const { page, context } = await app.open({ storage: resident })
     await context.addInitScript(androidShell)
     await page.reload()
     await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openApp, sandbox, screenshot } from './helpers'
+import { currentScreen, sandbox, screenshot, useBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => sandbox.reset())
+const app = useBrowser()
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const imUser = (page: Page) => page.evaluate(() => (window as any).__sandboxApp.im.getLoginUser() as string)
@@ -17,7 +10,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 
 /** The sign-in screen is always reached by relaunching the app on it. */
 async function openLogin() {
-  const opened = await openApp(browser, { storage: { openAppRecord: true } })
+  const opened = await app.open({ storage: { openAppRecord: true } })
   await opened.page.waitForFunction(() => (window as any).__sandboxApp)
   await opened.page.evaluate(() => (window as any).__sandboxApp.nav.reLaunch('/pages/login/index'))
   await opened.page.getByText('欢迎注册社区APP').waitFor()

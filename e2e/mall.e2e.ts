@@ -1,33 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseURL, currentScreen, launchBrowser, openApp, sandbox, screenshot } from './helpers'
+import { baseURL, currentScreen, front, navigateTo, resident, sandbox, screenshot, stack, switchTab, useBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => sandbox.reset())
-
-const resident = (n: 1 | 2) => ({
-  token: `demo-token-${n}`,
-  user_info: { token: `demo-token-${n}`, id: n, user_id: 10000 + n, nickname: n === 1 ? '澄禾居民' : '禾苗邻居', avatar: '' },
-  openAppRecord: 1,
-})
+const app = useBrowser()
 
 async function start(n: 1 | 2 = 1) {
-  const opened = await openApp(browser, { storage: resident(n) })
+  const opened = await app.open({ storage: resident(n) })
   await opened.page.waitForFunction(() => (window as any).__sandboxApp?.nav)
   return opened
 }
 
-const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as any).__sandboxApp.nav.navigateTo(u), url)
-const switchTab = (page: Page, url: string) => page.evaluate((u) => (window as any).__sandboxApp.nav.switchTab(u), url)
-const stack = (page: Page) => page.evaluate(() => (window as any).__sandboxApp.nav.getCurrentPages().map((p: { path: string }) => p.path) as string[])
-// Hidden screens stay in the document; only the one in front is visible.
-const front = (page: Page) => page.locator('.page-layer:visible')
 // Toasts and their fade-out end before a screenshot is taken.
 const quiet = (page: Page) =>
   page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))

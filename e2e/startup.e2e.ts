@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openApp, sandbox, screenshot } from './helpers'
+import { currentScreen, sandbox, screenshot, useBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => sandbox.reset())
+const app = useBrowser()
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 describe('start-up road', () => {
   it('first launch: consent, splash count-down, three guide slides, then the Home tab', async () => {
-    const { page, context } = await openApp(browser)
+    const { page, context } = await app.open()
     const dialog = page.getByRole('dialog')
     await dialog.getByText('服务协议和隐私政策').waitFor()
     await screenshot(page, 'startup-consent')
@@ -83,7 +76,7 @@ describe('start-up road', () => {
   })
 
   it('a later launch goes from the splash straight to the Home tab', async () => {
-    const { page, context } = await openApp(browser, { storage: { openAppRecord: true } })
+    const { page, context } = await app.open({ storage: { openAppRecord: true } })
     await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
     await page.locator('.splash-skip').waitFor()
     await page.locator('.splash-skip').click()
@@ -94,7 +87,7 @@ describe('start-up road', () => {
 
   it('the splash without a picture still offers the skip box', async () => {
     await sandbox.fault({ path: '/api/index/getBanner', kind: 'refuse', times: 1 })
-    const { page, context } = await openApp(browser, { storage: { openAppRecord: true } })
+    const { page, context } = await app.open({ storage: { openAppRecord: true } })
     await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
     const skip = page.locator('.splash-skip')
     await skip.waitFor()
@@ -107,7 +100,7 @@ describe('start-up road', () => {
   })
 
   it('"不同意" quits the app and stores nothing', async () => {
-    const { page, context } = await openApp(browser)
+    const { page, context } = await app.open()
     await page.getByRole('dialog').getByRole('button', { name: '不同意' }).click()
     await page.getByTestId('app-quitted').waitFor()
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'device_id'))).toEqual([])
@@ -115,7 +108,7 @@ describe('start-up road', () => {
   })
 
   it('a tap outside the consent dialog quits as well', async () => {
-    const { page, context } = await openApp(browser)
+    const { page, context } = await app.open()
     await page.getByRole('dialog').waitFor()
     await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
     await page.getByTestId('app-quitted').waitFor()
@@ -123,7 +116,7 @@ describe('start-up road', () => {
   })
 
   it('the no-network screen retries into the start-up road', async () => {
-    const { page, context } = await openApp(browser)
+    const { page, context } = await app.open()
     await page.getByRole('dialog').waitFor()
     await page.evaluate(() => (window as any).__sandboxApp.nav.navigateTo('/pages/nonetwork'))
     await page.getByText('无法连接到网络').waitFor()
