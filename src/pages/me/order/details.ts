@@ -1,0 +1,86 @@
+import { onBeforeUnmount, ref } from 'vue'
+import { onLoad, onUnload } from '@/platform/page'
+import { clipboard } from '@/platform/device'
+import { showToast } from '@/platform/ui'
+import { $goBack, $request } from '@/utils/context'
+import { failureMessage } from '@/request/request'
+import { isOrderId, normalizeShopOrder, type ShopOrder } from '@/models/shopOrder'
+
+/** One row of the details' "订单详情" box. */
+export interface InfoRow {
+  label: string
+  value: string
+  /** The order number's row carries "复制". */
+  copy?: boolean
+}
+
+/** How long a failed load's toast stays before the screen goes back. */
+export const LOAD_FAILED_BACK_MS = 800
+/** How long a done action's toast stays before the screen goes back. */
+export const DONE_BACK_MS = 500
+
+/**
+ * What the order details screens share: the order of the query loaded behind the loading page,
+ * "出错了" and back when it cannot be, copying the order number, and going back after a delay
+ * unless the resident has already left the screen.
+ */
+export function useOrderDetails() {
+  /** The id as the query gave it (text); it is also what "deleteOrder" carries. */
+  const order_id = ref('')
+  const orderDetails = ref<ShopOrder | null>(null)
+  const pageLoading = ref(true)
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let left = false
+
+  function backAfter(ms: number): void {
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      if (!left) $goBack()
+    }, ms)
+  }
+
+  function leave(): void {
+    left = true
+    if (timer) clearTimeout(timer)
+    timer = null
+  }
+  onUnload(leave)
+  onBeforeUnmount(leave)
+
+  function failed(): void {
+    pageLoading.value = false
+    showToast({ title: '出错了', icon: 'none' })
+    backAfter(LOAD_FAILED_BACK_MS)
+  }
+
+  async function load(): Promise<void> {
+    // an id that is not one cannot name any order: nothing to ask
+    if (!isOrderId(order_id.value)) return failed()
+    pageLoading.value = true
+    try {
+      const res = await $request<unknown>({ url: '/api/veskshop.order/getOrderInfo', data: { id: order_id.value } })
+      orderDetails.value = normalizeShopOrder(res.data)
+      pageLoading.value = false
+    } catch (err) {
+      console.error('[order details] load failed', failureMessage(err, ''))
+      failed()
+    }
+  }
+
+  onLoad((query) => {
+    order_id.value = query.order_id ?? ''
+    void load()
+  })
+
+  async function onCopy(): Promise<void> {
+    try {
+      await clipboard.setClipboardData({ data: orderDetails.value?.order_no ?? '' })
+      showToast({ title: '复制成功', icon: 'none' })
+    } catch {
+      showToast({ title: '复制失败', icon: 'none' })
+    }
+  }
+
+  return { order_id, orderDetails, pageLoading, onCopy, backAfter }
+}
