@@ -133,6 +133,14 @@ describe('order list', () => {
     expect(server.bodies(LIST).map((b) => b.page)).toEqual([1, 2, 2])
   })
 
+  it('does not draw a card twice when a new order shifts the pages', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => order(200 - i, 6))
+    server.answers[LIST] = (body) => page(body.page === 1 ? rows.slice(0, 10) : rows.slice(9, 12), 12)
+    const s = await open()
+    await s.run('reachBottom')
+    expect(s.ids()).toEqual(rows.map((r) => String(r.id)))
+  })
+
   it('drops the answers of a tab that was replaced while they were on their way', async () => {
     const held: Array<() => void> = []
     server.answers[LIST] = (body) => {
