@@ -71,6 +71,8 @@ describe('order centre', () => {
 
     for (const [name, file] of [['配送中', 'orders-delivery'], ['已完成', 'orders-finished'], ['售后/退款', 'orders-aftersales'], ['待付款', 'orders-unpaid']]) {
       await tab(page, name)
+      // the tab underline slides over
+      await page.waitForTimeout(350)
       await shot(page, file)
     }
     expect(await cardIds(page)).toEqual([1016, 1015, 1014])
