@@ -1,32 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openApp, sandbox, screenshot } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentScreen, front, navigateTo, resident, sandbox, screenshot, useBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => sandbox.reset())
-
-const RESIDENT = {
-  token: 'demo-token-1',
-  user_info: { token: 'demo-token-1', id: 1, user_id: 10001, nickname: '澄禾居民', avatar: '' },
-  openAppRecord: 1,
-}
+const app = useBrowser()
 
 async function start() {
-  const opened = await openApp(browser, { storage: RESIDENT })
+  const opened = await app.open({ storage: resident(1) })
   await opened.page.waitForFunction(() => (window as any).__sandboxApp?.nav)
   // the Me tab is not there yet: the order list is entered directly
-  await opened.page.evaluate(() => (window as any).__sandboxApp.nav.navigateTo('/pages/me/order/index'))
+  await navigateTo(opened.page, '/pages/me/order/index')
   await expect.poll(() => currentScreen(opened.page)).toBe('pages/me/order/index')
   return opened
 }
 
-const front = (page: Page) => page.locator('.page-layer:visible')
 const cards = (page: Page) => front(page).getByTestId('order-card')
 const card = (page: Page, id: number) => front(page).locator(`[data-testid="order-card"][data-id="${id}"]`)
 const cardIds = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))) as number[]
