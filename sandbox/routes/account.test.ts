@@ -1,27 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createSandbox } from '../app'
+import { describe, expect, test } from 'vitest'
 import { getState } from '../state'
+import { useSandbox } from '../testing'
 
-;(globalThis as { document?: unknown }).document ??= { body: {} }
-
-let app: FastifyInstance
-
-beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html>')
-  app = await createSandbox({ distDir: dist, quiet: true })
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
+const sandbox = useSandbox()
 
 const index = (token: string) =>
-  app.inject({ method: 'POST', url: '/api/user/index', headers: { token, host: 'sandbox.test:8099' }, payload: {} })
+  sandbox.app.inject({ method: 'POST', url: '/api/user/index', headers: { token, host: 'sandbox.test:8099' }, payload: {} })
 
 describe('/api/user/index', () => {
   test.each([

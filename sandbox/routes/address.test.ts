@@ -1,28 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox } from '../app'
+import { describe, expect, it } from 'vitest'
 import { getState, userByToken } from '../state'
+import { T1, T2, useSandbox } from '../testing'
 import { proposedAddress } from './address'
 
-// The shared test setup empties document.body after each test; this file runs in node.
-;(globalThis as { document?: unknown }).document ??= { body: {} }
-
-const T1 = 'demo-token-1'
-const T2 = 'demo-token-2'
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await createSandbox({ quiet: true })
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
-
-async function post(url: string, payload: object, token = T1) {
-  const res = await app.inject({ method: 'POST', url, headers: { token }, payload })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: any }) }
-}
+const sandbox = useSandbox({ token: T1 })
+const { post } = sandbox
 const list = async (token = T1) => (await post('/api/veskshop.address/getAddress', {}, token)).data.data as any[]
 const full = { name: '赵小满', sex: '1', mobile: '13700001111', address: '上海市上海市浦东新区', address_name: '世纪大道100号', default: '0' }
 
@@ -32,7 +15,7 @@ describe('address book', () => {
     expect(mine.map((a) => a.name)).toEqual(['王晓禾', '李建国'])
     expect(Object.keys(mine[0]).sort()).toEqual(['address', 'address_name', 'default', 'id', 'mobile', 'name', 'sex'])
     expect(await list(T2)).toEqual([])
-    const anon = await app.inject({ method: 'POST', url: '/api/veskshop.address/getAddress', payload: {} })
+    const anon = await sandbox.app.inject({ method: 'POST', url: '/api/veskshop.address/getAddress', payload: {} })
     expect(anon.statusCode).toBe(401)
   })
 

@@ -1,24 +1,9 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox } from '../app'
+import { describe, expect, it } from 'vitest'
 import { getState } from '../state'
+import { useSandbox } from '../testing'
 
-// The shared test setup empties document.body after each test; this file runs in node, so give it one.
-;(globalThis as { document?: unknown }).document ??= { body: {} }
-
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await createSandbox({ quiet: true })
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
-
-async function post(url: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, headers: { token }, payload })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: any }) }
-}
+const { post } = useSandbox()
 
 async function codeFor(mobile: string, event = 'mobilelogin'): Promise<string> {
   expect((await post('/api/sms/send', { mobile, event })).code).toBe(1)

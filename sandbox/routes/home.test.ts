@@ -1,21 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox } from '../app'
+import { describe, expect, it } from 'vitest'
 import { getState } from '../state'
+import { useSandbox } from '../testing'
 
-;(globalThis as { document?: unknown }).document ??= { body: {} }
-
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await createSandbox({ quiet: true })
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
-
-const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
-const get = async (url: string) => (await app.inject({ method: 'GET', url })).json()
+const sandbox = useSandbox()
+const { post } = sandbox
+const get = async (url: string) => (await sandbox.app.inject({ method: 'GET', url })).json()
 
 describe('home endpoints', () => {
   it('lists the banners of one community only and refuses a request without one', async () => {
@@ -64,10 +54,10 @@ describe('home endpoints', () => {
     const info = (await post('/api/veskshop.common/update')).data
     expect(info).toMatchObject({ enforce: 0, versionCode: 135 })
     expect(info).not.toHaveProperty('missing_package')
-    expect((await app.inject({ method: 'GET', url: info.androidLink })).statusCode).toBe(200)
+    expect((await sandbox.app.inject({ method: 'GET', url: info.androidLink })).statusCode).toBe(200)
     getState().appUpdate.missing_package = true
     const missing = (await post('/api/veskshop.common/update')).data
-    expect((await app.inject({ method: 'GET', url: missing.androidLink })).statusCode).toBe(404)
+    expect((await sandbox.app.inject({ method: 'GET', url: missing.androidLink })).statusCode).toBe(404)
   })
 })
 

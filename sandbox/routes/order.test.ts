@@ -1,27 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox } from '../app'
+import { describe, expect, it } from 'vitest'
 import { getState } from '../state'
 import { shopOrders, type StoredShopOrder } from '../lib/orders'
+import { T1, T2, useSandbox } from '../testing'
 
-;(globalThis as { document?: unknown }).document ??= { body: {} }
-
-const T1 = 'demo-token-1'
-const T2 = 'demo-token-2'
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await createSandbox({ quiet: true })
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
-
-async function post(url: string, payload: unknown = {}, token = T1) {
-  const res = await app.inject({ method: 'POST', url, headers: { token }, payload: payload as object })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: any }) }
-}
+const sandbox = useSandbox({ token: T1 })
+const { post } = sandbox
 
 const sku = (goodsId: number, skuId: number) => getState().mallGoods.find((g: any) => g.id === goodsId).sku.find((s: any) => s.id === skuId)
 const line = (goods_id: number, sku_id: number, number: number, id: number | string = '0') => ({ goods_id, sku_id, number, id })
@@ -171,7 +155,7 @@ describe('payment', () => {
     // a cancelled sheet sends no notice, so the resident can try another way
     const ali = await pay(a.order_id, 'alipay')
     expect(ali.data).toMatch(/^app_id=.*&sign=/)
-    const notify = (orderInfo: unknown) => app.inject({ method: 'POST', url: '/__sandbox/provider-notify', payload: { orderInfo } })
+    const notify = (orderInfo: unknown) => sandbox.app.inject({ method: 'POST', url: '/__sandbox/provider-notify', payload: { orderInfo } })
     expect((await notify({ prepayid: 'wx-forged' })).statusCode).toBe(404)
     expect((await notify(ali.data)).statusCode).toBe(200)
     expect(order(a.order_id)).toMatchObject({ state: 3, pay: { pay_type: '2' } })

@@ -1,27 +1,10 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox } from '../app'
+import { describe, expect, it } from 'vitest'
 import { getState } from '../state'
 import { shopOrders } from '../lib/orders'
+import { T1, T2, useSandbox } from '../testing'
 
-;(globalThis as { document?: unknown }).document ??= { body: {} }
-
-const T1 = 'demo-token-1'
-const T2 = 'demo-token-2'
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await createSandbox({ quiet: true })
-  await app.ready()
-})
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }))
-
-async function post(url: string, payload: unknown = {}, token = T1) {
-  const res = await app.inject({ method: 'POST', url, headers: { token }, payload: payload as object })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: any }) }
-}
+const { post } = useSandbox({ token: T1 })
 
 const list = (state: unknown, page = 1, token = T1) => post('/api/veskshop.order/getOrderList', { page, state }, token)
 const info = (id: unknown, token = T1) => post('/api/veskshop.order/getOrderInfo', { id }, token)
