@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import Vant from 'vant'
 import { setHttp, resetHttp, type HttpResponse } from '@/platform/http'
 import { setUi, resetUi } from '@/platform/ui'
 import { getStorageSync, setStorageBackend, memoryStore, setStorageSync } from '@/platform/storage'
-import { PAGE_KEY } from '@/platform/page'
+import { mountScreen } from '@/test/harness'
 
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigator', async (importOriginal) => ({
@@ -42,10 +42,9 @@ afterEach(() => {
 })
 
 function open(component: typeof StartPage) {
-  const page = { hooks: { load: [] as Array<(q: unknown) => void>, show: [], hide: [], unload: [] as Array<() => void>, pullDownRefresh: [], reachBottom: [], pageScroll: [] } }
-  const w = mount(component, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: page } } })
-  page.hooks.load.forEach((fn) => fn({}))
-  return { w, unload: () => page.hooks.unload.forEach((fn) => fn()) }
+  const { wrapper: w, fire } = mountScreen(component, { plugins: [Vant], attach: false })
+  fire('load', {})
+  return { w, unload: () => fire('unload') }
 }
 
 const shown = (el: { attributes(name: string): string | undefined }) => !(el.attributes('style') ?? '').includes('display: none')

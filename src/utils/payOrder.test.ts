@@ -1,47 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHttp, type HttpRequestOptions } from '@/platform/http'
-import { setUi } from '@/platform/ui'
 import { deviceCallsOf, fakeOutcome, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
+import * as nav from '@/test/navigator'
+import { useFakeServer, type Answer } from '@/test/harness'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}), switchTab: vi.fn(async () => {}), currentPage: vi.fn(() => undefined) }))
-vi.mock('@/platform/navigator', () => nav)
+vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
 const { usePayOrder, SET_PAY_PASSWORD_URL } = await import('./payOrder')
 
-type Answer = { code: number; msg?: string; data?: unknown } | (() => Promise<never>)
-const sent: Array<{ url: string; data: any }> = []
-let answers: Record<string, Answer> = {}
-const ui = { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), showActionSheet: vi.fn() }
+const { sent, answers, ui, urls, toasts } = useFakeServer()
 // each entry: what was shown or hidden, in order
 const boxes: string[] = []
 
 const WX_INFO = { appid: 'wx1', prepayid: 'wx123', package: 'Sign=WXPay', sign: 'ABC', nested: { a: [1, 2] } }
 
 beforeEach(() => {
-  sent.length = 0
   boxes.length = 0
   vi.clearAllMocks()
   installDeviceFakes()
   ui.showLoading.mockImplementation((o?: { title?: string }) => void boxes.push(`show:${o?.title ?? ''}`))
   ui.hideLoading.mockImplementation(() => void boxes.push('hide'))
-  setUi(ui)
-  answers = {
+  Object.assign(answers, {
     '/api/veskshop.pay/payment': { code: 1, msg: 'ok', data: WX_INFO },
     '/api/user/index': { code: 1, msg: 'ok', data: { user: { money: '520.00', pay_pwd: '1' } } },
     '/api/user/verifyPayPwd': { code: 1, msg: '验证成功', data: null },
-  }
-  setHttp({
-    request: async (o: HttpRequestOptions) => {
-      const url = o.url.replace(/^https?:\/\/[^/]+/, '')
-      sent.push({ url, data: o.data })
-      const a = answers[url]
-      if (typeof a === 'function') return a()
-      return { statusCode: 200, data: a ?? { code: 0, msg: 'unknown' }, header: {} }
-    },
-    getNetworkType: async () => ({ networkType: 'wifi' as const }),
-    uploadFile: vi.fn(),
-    downloadFile: vi.fn(),
-  } as never)
+  })
 })
 afterEach(() => resetDeviceFakes())
 
@@ -51,9 +33,6 @@ function flow(providerBox?: 'untilPlatform' | 'untilAnswer') {
   const f = usePayOrder({ orderId: () => '1001', keypad, onPaid, providerBox })
   return { ...f, keypad, onPaid }
 }
-
-const urls = () => sent.map((s) => s.url)
-const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title)
 
 describe('provider payment', () => {
   it.each([

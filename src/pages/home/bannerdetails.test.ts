@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import Vant from 'vant'
-import { PAGE_KEY } from '@/platform/page'
-import type { PageInstance } from '@/platform/navigator'
 import { buildUrl, parseUrl } from '@/platform/url'
+import { mountScreen } from '@/test/harness'
 import BannerDetails from './bannerdetails.vue'
 
 async function open(url: string) {
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as unknown as PageInstance
-  const w = mount(BannerDetails, { global: { plugins: [createPinia(), Vant], provide: { [PAGE_KEY as symbol]: page } } })
+  const { wrapper: w, fire } = mountScreen(BannerDetails, { plugins: [createPinia(), Vant], attach: false })
   // the query as the navigator hands it over: each value decoded once
-  page.hooks.load.forEach((f) => f(parseUrl(url).query))
+  fire('load', parseUrl(url).query)
   await flushPromises()
   return w
 }

@@ -1,82 +1,37 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Vant from 'vant'
-import type { FastifyInstance } from 'fastify'
-import { resetHttp, setHttp, type HttpResponse } from '@/platform/http'
-import { PAGE_KEY } from '@/platform/page'
-import type { PageInstance } from '@/platform/navigator'
+import type { HttpResponse } from '@/platform/http'
 import { setUi } from '@/platform/ui'
 import { parseUrl } from '@/platform/url'
 import { setStorageSync } from '@/platform/storage'
 import { fakeRuntime, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
-import { registerGlobalComponents } from '@/components/global'
 import { loginPrompt } from '@/components/loginPrompt'
 import { useHomeStore } from '@/store'
-import { createSandbox } from '../../../sandbox/app'
+import { appComponents, mountScreen, useSandboxHttp } from '@/test/harness'
 import { getState } from '../../../sandbox/state'
+import { useSandbox } from '../../../sandbox/testing'
 
 const to = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/context', async (importOriginal) => ({ ...(await importOriginal<object>()), $to: to }))
 const { default: Home } = await import('./index.vue')
 
 // The screen talks to the sandbox in-process; a test may hold or refuse single answers.
-let server: FastifyInstance
-let sent: Array<{ path: string; body: any }>
-let intercept: (path: string, body: any) => Promise<HttpResponse | undefined> | HttpResponse | undefined
+const http = useSandboxHttp(useSandbox())
+const { sent, settle } = http
 let pinia: Pinia
-let pending = 0
 
-/** Waits until no request is on its way (the in-process server answers on later ticks). */
-async function settle() {
-  for (let quiet = 0; quiet < 3; ) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-    quiet = pending === 0 ? quiet + 1 : 0
-  }
-}
-
-beforeAll(async () => {
-  server = await createSandbox({ quiet: true })
-  await server.ready()
-})
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  await server.inject({ method: 'POST', url: '/__sandbox/reset' })
+beforeEach(() => {
   installDeviceFakes()
   fakeRuntime.platform = 'web'
   to.mockReset()
   loginPrompt.show = false
   pinia = createPinia()
   setActivePinia(pinia)
-  sent = []
-  pending = 0
-  intercept = () => undefined
   setStorageSync('token', 'demo-token-1')
-  setHttp({
-    getNetworkType: async () => ({ networkType: 'wifi' }),
-    request: async ({ url, data, header }) => {
-      const path = new URL(url).pathname
-      sent.push({ path, body: data })
-      // a request a test holds back does not count as on its way until released
-      const held = await intercept(path, data)
-      if (held) return held
-      pending++
-      try {
-        const res = await server.inject({ method: 'POST', url: path, payload: (data ?? {}) as object, headers: header })
-        return { statusCode: res.statusCode, data: res.json() }
-      } finally {
-        pending--
-      }
-    },
-  })
   setUi({ showToast: () => {}, showLoading: () => {}, hideLoading: () => {} })
 })
-afterEach(() => {
-  resetHttp()
-  resetDeviceFakes()
-})
+afterEach(() => resetDeviceFakes())
 
 const refuse = (msg = '操作失败'): HttpResponse => ({ statusCode: 200, data: { code: 0, msg, data: null } })
 
@@ -87,12 +42,8 @@ function deferred() {
 }
 
 async function open() {
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as unknown as PageInstance
-  const wrapper = mount(Home, {
-    attachTo: document.body,
-    global: { plugins: [pinia, Vant, { install: registerGlobalComponents }], provide: { [PAGE_KEY as symbol]: page } },
-  })
-  page.hooks.load.forEach((f) => f({}))
+  const { wrapper, fire } = mountScreen(Home, { plugins: [pinia, Vant, appComponents] })
+  fire('load', {})
   await settle()
   return wrapper
 }
@@ -142,7 +93,7 @@ describe('Home load', () => {
   })
 
   it('stops at a refused step, takes the loading page away and loads nothing after it', async () => {
-    intercept = (path) => (path === '/api/index/get_config' ? refuse() : undefined)
+    http.intercept = (path) => (path === '/api/index/get_config' ? refuse() : undefined)
     const w = await open()
     expect(paths().at(-1)).toBe('/api/index/get_config')
     expect(w.find('[data-testid="home-loading"]').exists()).toBe(false)
@@ -187,7 +138,7 @@ describe('community choice', () => {
     const home = useHomeStore()
     home.saveCommunity(true)
     await settle()
-    sent = []
+    sent.length = 0
     await w.findAll('[data-testid="community-row"]')[1].trigger('click')
     await settle()
     expect(sent).toEqual([
@@ -205,7 +156,7 @@ describe('community choice', () => {
   it('drops the answer for a community no longer chosen', async () => {
     const w = await open()
     const slow = deferred()
-    intercept = async (path, body) => {
+    http.intercept = async (path, body) => {
       if (path === '/api/community/goodsList' && body.community_id === 2) await slow.gate
       return undefined
     }
@@ -227,7 +178,7 @@ describe('community choice', () => {
 describe('category goods', () => {
   it('sends the sort codes in order, each from page 1 of the chosen category', async () => {
     const w = await open()
-    sent = []
+    sent.length = 0
     await tab(w, '家用电器').trigger('click')
     await settle()
     const price = w.find('[data-testid="sort-price"]')
@@ -249,7 +200,7 @@ describe('category goods', () => {
     await tab(w, '家用电器').trigger('click')
     await settle()
     expect(goodsIds(w)).toBe(4)
-    sent = []
+    sent.length = 0
     await scrollToBottom(w)
     expect(sent).toEqual([{ path: '/api/veskshop.product/lists', body: { category_id: 1, order: '0', page: 2 } }])
     expect(goodsIds(w)).toBe(6)
@@ -262,8 +213,8 @@ describe('category goods', () => {
     await tab(w, '家用电器').trigger('click')
     await settle()
     let fails = 1
-    intercept = (path, body) => (path === '/api/veskshop.product/lists' && body.page === 2 && fails-- > 0 ? refuse() : undefined)
-    sent = []
+    http.intercept = (path, body) => (path === '/api/veskshop.product/lists' && body.page === 2 && fails-- > 0 ? refuse() : undefined)
+    sent.length = 0
     await scrollToBottom(w)
     await scrollToBottom(w)
     expect(sent.map((s) => s.body.page)).toEqual([2, 2])
@@ -273,7 +224,7 @@ describe('category goods', () => {
   it('drops the answer of a tab no longer shown and empties a re-tapped tab', async () => {
     const w = await open()
     const slow = deferred()
-    intercept = async (_path, body) => {
+    http.intercept = async (_path, body) => {
       if (body?.category_id === 1) await slow.gate
       return undefined
     }
@@ -285,8 +236,8 @@ describe('category goods', () => {
     await settle()
     expect(goodsIds(w)).toBe(3)
 
-    intercept = () => undefined
-    sent = []
+    http.intercept = () => undefined
+    sent.length = 0
     await tab(w, '母婴用品').trigger('click')
     await settle()
     expect(sent.map((s) => s.body)).toEqual([{ category_id: 6, order: '0', page: 1 }])

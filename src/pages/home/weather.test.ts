@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import Vant from 'vant'
 import { resetHttp, setHttp, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { PAGE_KEY } from '@/platform/page'
-import type { PageInstance } from '@/platform/navigator'
+import { mountScreen } from '@/test/harness'
 import Weather from './weather.vue'
 
 const sent: HttpRequestOptions[] = []
@@ -18,9 +17,8 @@ afterEach(() => resetHttp())
 const cast = (date: string, week: string, dayweather: string, daytemp: string, nighttemp: string) => ({ date, week, dayweather, daytemp, nighttemp, daywind: '东北', daypower: '≤3' })
 
 async function open() {
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as unknown as PageInstance
-  const w = mount(Weather, { attachTo: document.body, global: { plugins: [createPinia(), Vant], provide: { [PAGE_KEY as symbol]: page } } })
-  page.hooks.load.forEach((f) => f({ cityCode: '330106', city: '杭州市', district: '西湖区' }))
+  const { wrapper: w, fire } = mountScreen(Weather, { plugins: [createPinia(), Vant] })
+  fire('load', { cityCode: '330106', city: '杭州市', district: '西湖区' })
   await flushPromises()
   await flushPromises()
   return w

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import Vant from 'vant'
 import { setHttp, resetHttp, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { setUi, resetUi } from '@/platform/ui'
-import { PAGE_KEY } from '@/platform/page'
+import { mountScreen } from '@/test/harness'
 
 const nav = vi.hoisted(() => ({ back: 0 }))
 vi.mock('@/platform/navigator', async (importOriginal) => ({
@@ -37,10 +37,9 @@ afterEach(() => {
 })
 
 function open(component: typeof Privacy) {
-  const page = { hooks: { load: [] as Array<(q: unknown) => void>, show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } }
-  const w = mount(component, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: page } } })
-  page.hooks.load.forEach((fn) => fn({}))
-  return w
+  const { wrapper, fire } = mountScreen(component, { plugins: [Vant], attach: false })
+  fire('load', {})
+  return wrapper
 }
 
 const text = (t: string): HttpResponse => ({ statusCode: 200, data: { code: 1, msg: '', data: { text: t } } })

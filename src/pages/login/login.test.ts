@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import type { FastifyInstance } from 'fastify'
-import { createSandbox } from '../../../sandbox/app'
 import { getState } from '../../../sandbox/state'
-import { setHttp, resetHttp } from '@/platform/http'
+import { useSandbox } from '../../../sandbox/testing'
 import { setUi, resetUi } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { PAGE_KEY } from '@/platform/page'
+import { mountScreen, useSandboxHttp } from '@/test/harness'
 import { deviceCallsOf, fakeDevice, fakeOutcome, fakeRuntime, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 import { setImClient } from '@/im'
 import { createMemoryClient, type MemoryImClient } from '@/im/memory'
@@ -24,34 +22,14 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({
 const Login = (await import('./index.vue')).default
 const BindPhone = (await import('./bindphone.vue')).default
 
-let sandbox: FastifyInstance
+// The screens talk to the sandbox server in-process.
+const sandbox = useSandbox()
+const { sent, settle } = useSandboxHttp(sandbox)
 let im: MemoryImClient
-const sent: Array<{ path: string; body: any }> = []
 const toasts: string[] = []
 const loading = { shown: 0, hidden: 0 }
-let inFlight = 0
 
-/** Lets every request to the sandbox, and what the screen does with its answer, finish. */
-async function settle() {
-  for (let i = 0; i < 50; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-    if (inFlight === 0) {
-      await flushPromises()
-      return
-    }
-  }
-  throw new Error('requests still running')
-}
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ quiet: true })
-  await sandbox.ready()
-})
-afterAll(() => sandbox.close())
-
-beforeEach(async () => {
-  await sandbox.inject({ method: 'POST', url: '/__sandbox/reset' })
+beforeEach(() => {
   setActivePinia(createPinia())
   forgetOAuthProofs()
   installDeviceFakes()
@@ -60,47 +38,25 @@ beforeEach(async () => {
   im = createMemoryClient()
   setImClient(im)
   nav.pushed.length = nav.switched.length = 0
-  sent.length = toasts.length = 0
+  toasts.length = 0
   loading.shown = loading.hidden = 0
   setUi({
     showToast: (o) => void toasts.push(typeof o === 'string' ? o : o.title),
     showLoading: () => void loading.shown++,
     hideLoading: () => void loading.hidden++,
   })
-  // The screens talk to the sandbox server in-process.
-  setHttp({
-    request: async ({ url, method, data, header }) => {
-      const path = url.replace(/^https?:\/\/[^/]+/, '')
-      sent.push({ path, body: data })
-      inFlight++
-      try {
-        const res = await sandbox.inject({ method: (method ?? 'POST') as 'POST', url: path, headers: header, payload: (data ?? {}) as object })
-        return { statusCode: res.statusCode, data: res.json() }
-      } finally {
-        inFlight--
-      }
-    },
-    getNetworkType: async () => ({ networkType: 'wifi' }),
-  })
 })
 afterEach(async () => {
   await settle()
   resetDeviceFakes()
-  resetHttp()
   resetUi()
   setImClient(null)
 })
 
-function fakePage(query: Record<string, string> = {}) {
-  const page = { hooks: { load: [] as Array<(q: unknown) => void>, show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } }
-  return { page, load: () => page.hooks.load.forEach((fn) => fn(query)) }
-}
-
-function open(component: typeof Login, query?: Record<string, string>) {
-  const { page, load } = fakePage(query)
-  const w = mount(component, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  load()
-  return w
+function open(component: typeof Login, query: Record<string, string> = {}) {
+  const { wrapper, fire } = mountScreen(component, { plugins: [Vant] })
+  fire('load', query)
+  return wrapper
 }
 
 const paths = () => sent.map((s) => s.path)
@@ -113,7 +69,7 @@ async function fill(w: ReturnType<typeof mount>, mobile: string, captcha: string
 }
 
 async function smsCode(mobile: string): Promise<string> {
-  await sandbox.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' } })
+  await sandbox.app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' } })
   return getState().sms.findLast((s) => s.mobile === mobile)!.code
 }
 

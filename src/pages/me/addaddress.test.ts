@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import Vant from 'vant'
 import { setHttp, type HttpResponse } from '@/platform/http'
-import { PAGE_KEY } from '@/platform/page'
-import type { PageInstance } from '@/platform/navigator'
 import { setUi } from '@/platform/ui'
 import { buildUrl, parseUrl } from '@/platform/url'
+import { openScreen } from '@/test/harness'
 
 const nav = vi.hoisted(() => ({ redirect: vi.fn() }))
 vi.mock('@/utils/context', async (importOriginal) => ({
@@ -48,11 +47,7 @@ afterEach(() => {
 /** Opens the form as the book does: the record goes through the query the way an opener builds it. */
 async function open(item?: unknown) {
   const query = item === undefined ? {} : parseUrl(buildUrl('pages/me/addaddress', { item: typeof item === 'string' ? item : JSON.stringify(item) })).query
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as unknown as PageInstance
-  const wrapper = mount(AddAddress, { attachTo: document.body, global: { plugins: [createPinia(), Vant], provide: { [PAGE_KEY as symbol]: page } } })
-  page.hooks.load.forEach((f) => f(query))
-  page.hooks.show.forEach((f) => f())
-  await flushPromises()
+  const { wrapper, fire } = await openScreen(AddAddress, query, { plugins: [createPinia(), Vant] })
   const field = (placeholder: string) => wrapper.find(`[placeholder="${placeholder}"]`)
   const type = async (placeholder: string, value: string) => {
     await field(placeholder).setValue(value)
@@ -78,7 +73,7 @@ async function open(item?: unknown) {
       await flushPromises()
     }
   }
-  const unload = () => page.hooks.unload.forEach((f) => f())
+  const unload = () => fire('unload')
   opened.push(unload)
   return { wrapper, type, value, title, marked, switchOn, region, save, pick, unload }
 }

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Vant from 'vant'
 import { setHttp, type HttpResponse } from '@/platform/http'
-import { PAGE_KEY } from '@/platform/page'
-import type { PageInstance } from '@/platform/navigator'
 import { setUi } from '@/platform/ui'
 import { parseUrl } from '@/platform/url'
 import { useCartStore } from '@/store'
 import type { AddressRecord } from '@/models/address'
+import { openScreen } from '@/test/harness'
 
 const nav = vi.hoisted(() => ({ to: vi.fn(), back: vi.fn() }))
 vi.mock('@/utils/context', async (importOriginal) => ({
@@ -63,14 +62,8 @@ beforeEach(() => {
 })
 
 async function open(query: Record<string, string> = {}) {
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as unknown as PageInstance
-  const wrapper = mount(HarvestAddress, { attachTo: document.body, global: { plugins: [pinia, Vant], provide: { [PAGE_KEY as symbol]: page } } })
-  const show = async () => {
-    page.hooks.show.forEach((f) => f())
-    await flushPromises()
-  }
-  page.hooks.load.forEach((f) => f(query))
-  await show()
+  const { wrapper, run } = await openScreen(HarvestAddress, query, { plugins: [pinia, Vant] })
+  const show = () => run('show')
   const cards = () => wrapper.findAll('[data-testid="address-card"]')
   const card = (name: string) => cards().find((c) => c.text().includes(name))!
   return { wrapper, show, cards, card }

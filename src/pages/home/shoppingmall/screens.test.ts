@@ -1,69 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import Vant from 'vant'
 import type { Component } from 'vue'
-import { setHttp, type HttpRequestOptions } from '@/platform/http'
-import { setUi } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
-import { PAGE_KEY } from '@/platform/page'
 import { parseUrl } from '@/platform/url'
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(async (_u: string) => {}),
-  redirectTo: vi.fn(async (_u: string) => {}),
-  reLaunch: vi.fn(async (_u: string) => {}),
-  switchTab: vi.fn(async (_u: string) => {}),
-  navigateBack: vi.fn(async () => {}),
-  systemBack: vi.fn(async () => {}),
-  currentPage: vi.fn(() => undefined),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-  stopPullDownRefresh: vi.fn(),
-}))
-vi.mock('@/platform/navigator', () => nav)
+import * as nav from '@/test/navigator'
+import { openScreen, useFakeServer } from '@/test/harness'
 
-const { registerGlobalComponents } = await import('@/components/global')
+vi.mock('@/platform/navigator', () => import('@/test/navigator'))
+
 const { loginPrompt } = await import('@/components/loginPrompt')
 const { useCartStore } = await import('@/store')
 
-type Answer = { code: number; msg?: string; data?: unknown }
-const sent: Array<{ url: string; data: any }> = []
-let answers: Record<string, Answer | (() => Promise<never>)> = {}
-const ui = { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showActionSheet: vi.fn() }
-const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
-const urls = () => sent.map((s) => s.url)
+const { sent, answers, ui, toasts, urls } = useFakeServer({ token: 'demo-token-1' })
 
 beforeEach(() => {
-  sent.length = 0
   vi.clearAllMocks()
   loginPrompt.show = false
   setActivePinia(createPinia())
-  setUi(ui)
-  setStorageSync('token', 'demo-token-1')
-  answers = {}
-  setHttp({
-    request: async (o: HttpRequestOptions) => {
-      const url = o.url.replace(/^https?:\/\/[^/]+/, '')
-      sent.push({ url, data: o.data })
-      const a = answers[url]
-      if (typeof a === 'function') return a()
-      return { statusCode: 200, data: a ?? { code: 0, msg: '接口不存在' }, header: {} }
-    },
-    getNetworkType: async () => ({ networkType: 'wifi' as const }),
-  } as never)
 })
 
-async function screen(component: Component, query: Record<string, string>) {
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } as Record<string, Array<(a?: unknown) => unknown>> }
-  const w = mount(component, {
-    global: { plugins: [Vant, { install: registerGlobalComponents }], provide: { [PAGE_KEY as symbol]: page } },
-    attachTo: document.body,
-  })
-  page.hooks.load.forEach((fn) => fn(query))
-  page.hooks.show.forEach((fn) => fn())
-  await flushPromises()
-  return w
-}
+const screen = async (component: Component, query: Record<string, string>) => (await openScreen(component, query)).wrapper
 
 const Settlement = (await import('./settlement.vue')).default
 const GoodsDetails = (await import('./goodsdetails.vue')).default
@@ -102,7 +60,7 @@ describe('settlement', () => {
     answers['/api/veskshop.order/getOrderGoodsList'] = PREVIEW
     let release!: () => void
     answers['/api/veskshop.order/addOrder'] = () =>
-      new Promise((r) => (release = () => r({ statusCode: 200, data: { code: 1, data: { list: [{ order_id: 1001, order_price: '238.00' }], tips: 1800 } }, header: {} }))) as never
+      new Promise((r) => (release = () => r({ code: 1, data: { list: [{ order_id: 1001, order_price: '238.00' }], tips: 1800 } })))
     answers['/api/veskshop.product/delCart'] = { code: 1 }
     const w = await screen(Settlement, { goodsParams: CART_LINES, source: 'cart' })
     expect(w.get('[data-testid="address-cell"]').text()).toContain('王晓禾')

@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import * as nav from '@/test/navigator'
+import { ok, openScreen, refuse, useFakeServer } from '@/test/harness'
 import { deviceCallsOf, fakeDevice, fakeOutcome, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 import { parseUrl } from '@/platform/url'
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(async (_u: string) => {}),
-  redirectTo: vi.fn(async (_u: string) => {}),
-  reLaunch: vi.fn(async (_u: string) => {}),
-  switchTab: vi.fn(async (_u: string) => {}),
-  navigateBack: vi.fn(async () => {}),
-  systemBack: vi.fn(async () => {}),
-  currentPage: vi.fn(() => undefined),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
-vi.mock('@/platform/navigator', () => nav)
+vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
-const { orderServer, openScreen, ok, refuse } = await import('./testHarness')
 const { $on, $off } = await import('@/platform/events')
 const Unpaid = (await import('./daifukuandetails.vue')).default
 const InDelivery = (await import('./peisongzhongdetails.vue')).default
@@ -39,7 +30,7 @@ const order = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-let server: ReturnType<typeof orderServer>
+const server = useFakeServer({ token: 'demo-token-1' })
 let deleted: string[]
 const onDeleted = (id: unknown) => void deleted.push(id as string)
 
@@ -47,7 +38,6 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   installDeviceFakes()
-  server = orderServer()
   deleted = []
   $on('deleteOrder', onDeleted)
 })

@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import * as nav from '@/test/navigator'
+import { ok, openScreen, refuse, useFakeServer } from '@/test/harness'
 import { deviceCallsOf, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(async (_u: string) => {}),
-  redirectTo: vi.fn(async (_u: string) => {}),
-  reLaunch: vi.fn(async (_u: string) => {}),
-  switchTab: vi.fn(async (_u: string) => {}),
-  navigateBack: vi.fn(async () => {}),
-  systemBack: vi.fn(async () => {}),
-  currentPage: vi.fn(() => undefined),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
-vi.mock('@/platform/navigator', () => nav)
+vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
-const { orderServer, openScreen, ok, refuse } = await import('./testHarness')
 const { $emit, $on, $off } = await import('@/platform/events')
 const OrderList = (await import('./index.vue')).default
 
@@ -31,11 +22,10 @@ const order = (id: number | string, state: number, extra: Record<string, unknown
 })
 const page = (rows: unknown[], total = rows.length) => ok({ data: rows, total })
 
-let server: ReturnType<typeof orderServer>
+const server = useFakeServer({ token: 'demo-token-1' })
 beforeEach(() => {
   vi.clearAllMocks()
   installDeviceFakes()
-  server = orderServer()
   server.answers['/api/index/getText'] = ok({ text: '400-820-1234' })
 })
 afterEach(() => resetDeviceFakes())
