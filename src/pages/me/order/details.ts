@@ -1,7 +1,8 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { onLoad, onUnload } from '@/platform/page'
 import { clipboard } from '@/platform/device'
-import { showToast } from '@/platform/ui'
+import { $emit } from '@/platform/events'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { $goBack, $request } from '@/utils/context'
 import { failureMessage } from '@/request/request'
 import { isOrderId, normalizeShopOrder, payChannelLabel, shown, type ShopOrder } from '@/models/shopOrder'
@@ -32,8 +33,8 @@ export const DONE_BACK_MS = 500
 
 /**
  * What the order details screens share: the order of the query loaded behind the loading page,
- * "出错了" and back when it cannot be, copying the order number, and going back after a delay
- * unless the resident has already left the screen.
+ * "出错了" and back when it cannot be, copying the order number, going back after a delay
+ * unless the resident has already left the screen, and the action that ends the order's stay here.
  */
 export function useOrderDetails() {
   /** The id as the query gave it (text); it is also what "deleteOrder" carries. */
@@ -93,5 +94,30 @@ export function useOrderDetails() {
     }
   }
 
-  return { order_id, orderDetails, pageLoading, onCopy, backAfter }
+  let finishing = false
+  /**
+   * Sends the screen's confirm receipt or delete behind the loading box; its dialog closes whatever the outcome.
+   * Done, the open order lists drop the card and the screen goes back, so no second tap is taken.
+   */
+  async function finishOrder(url: string, closeDialog: () => void, doneText: string, failText: string): Promise<void> {
+    if (finishing) return
+    finishing = true
+    showLoading({ title: '' })
+    try {
+      await $request({ url, data: { id: order_id.value } })
+      hideLoading()
+      closeDialog()
+      showToast({ title: doneText, icon: 'none' })
+      // the id goes as the query gave it
+      $emit('deleteOrder', order_id.value)
+      backAfter(DONE_BACK_MS)
+    } catch (err) {
+      hideLoading()
+      closeDialog()
+      showToast({ title: failureMessage(err, failText), icon: 'none' })
+      finishing = false
+    }
+  }
+
+  return { order_id, orderDetails, pageLoading, onCopy, backAfter, finishOrder }
 }
