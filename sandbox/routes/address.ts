@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import type { DeliveryAddress } from '../../src/models/address'
+import { toDeliveryAddress, type AddressRecord, type DeliveryAddress } from '../../src/models/address'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes, type Ctx } from '../lib/route'
 import type { State, User } from '../state'
 
-/** An address-book row as kept here; `user_id` never leaves the server. */
-export type StoredAddress = {
+/** An address-book row as kept here: the app's record plus `user_id` and `createtime`, which never leave the server. */
+export type StoredAddress = Omit<AddressRecord, 'id'> & {
   id: number
   user_id: number
-  name: string
-  sex: string
-  mobile: string
-  address: string
-  address_name: string
-  default: string
   createtime: number
 }
 
@@ -110,7 +104,7 @@ function save({ body, user, state }: Ctx) {
 /** The default address of the resident's book, as an order preview proposes it; null without one. */
 export function proposedAddress(state: State, user: User): DeliveryAddress | null {
   const row = book(state).find((a) => a.user_id === user.user_id && a.default === '1')
-  return row ? { id: row.id, name: row.name, mobile: row.mobile, address: row.address, address_name: row.address_name } : null
+  return row ? toDeliveryAddress(row) : null
 }
 
 export default function registerAddress(app: FastifyInstance): void {
