@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseURL, currentScreen, sandbox, screenshot, useBrowser } from './helpers'
+import { baseURL, currentScreen, navigateTo, screenshot, switchTab, useBrowser } from './helpers'
 
 const app = useBrowser()
-
-type Nav = { navigateTo(u: string): Promise<void>; switchTab(u: string): Promise<void> }
-const nav = (page: Page, fn: (n: Nav) => Promise<void>) =>
-  page.evaluate(`window.__sandboxApp.nav`).then(() => page.evaluate((src) => new Function('n', `return (${src})(n)`)((window as any).__sandboxApp.nav), fn.toString()))
 
 describe('app shell', () => {
   it('walks push, browser back and a tab switch at phone size', async () => {
@@ -14,13 +9,13 @@ describe('app shell', () => {
     await page.waitForFunction(() => (window as any).__sandboxApp)
     expect(await currentScreen(page)).toBe('pages/global')
 
-    await nav(page, (n) => n.navigateTo('/pages/me/help?x=1'))
+    await navigateTo(page, '/pages/me/help?x=1')
     await expect.poll(() => currentScreen(page)).toBe('pages/me/help')
     expect(await page.evaluate(() => location.href)).not.toContain('x=1')
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/global')
 
-    await nav(page, (n) => n.switchTab('/pages/periphery/index'))
+    await switchTab(page, '/pages/periphery/index')
     const tab = page.getByRole('tab', { name: '周边' })
     await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
     expect(await tab.locator('img').getAttribute('src')).toBe('/static/tabbar/peripherySE.png')

@@ -11,7 +11,6 @@ import {
   type ImMessage,
   type ImMessageOptions,
   type ImProfile,
-  type ImResult,
 } from './types'
 
 /**
