@@ -115,6 +115,32 @@ describe('start-up road', () => {
     await context.close()
   })
 
+  it('a request without network opens the no-network screen, which is there offline too', async () => {
+    const { page, context } = await app.open({ storage: { openAppRecord: true } })
+    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
+    await page.locator('.splash-skip').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
+    // the load chain ends with the recommend grid; the network goes after it
+    await page.getByTestId('goods-card').first().waitFor()
+
+    await context.setOffline(true)
+    await page.locator('[data-page="pages/home/index"] .van-tab').nth(1).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/nonetwork')
+    const picture = page.locator('.nonetwork-picture')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await screenshot(page, 'startup-offline')
+
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.evaluate(() => (window as any).__sandboxApp.nav.getCurrentPages().map((p: { path: string }) => p.path))).toEqual([
+      'pages/nonetwork',
+    ])
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/global')
+    await page.getByRole('dialog').getByText('服务协议和隐私政策').waitFor()
+    await context.close()
+  })
+
   it('the no-network screen retries into the start-up road', async () => {
     const { page, context } = await app.open()
     await page.getByRole('dialog').waitFor()
