@@ -98,6 +98,21 @@ describe('app root: IM', () => {
   })
 
   it.each([
+    ['a session the server no longer knows', { statusCode: 401, data: { code: 401, msg: '请先登录', data: null } }, 'wifi' as const],
+    ['no network', { statusCode: 200, data: { code: 1, msg: '', data: 'usersig-1' } }, 'none' as const],
+  ])('with %s the launch sign-in stays quiet: no dialog or screen over the consent', async (_name, answer, networkType) => {
+    const modals: unknown[] = []
+    setUi({ showToast: (o) => void toasts.push(o), showLoading: () => {}, hideLoading: () => {}, showModal: async (o) => (modals.push(o), { confirm: false, cancel: true }) })
+    setHttp({ request: async (o) => (sent.push(o), answer), getNetworkType: async () => ({ networkType }) })
+    setStorageSync('user_info', { user_id: 42, token: 'old', nickname: 'n', avatar: '' })
+    start()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(modals).toEqual([])
+    expect(pushed).toEqual([])
+    expect(im.calls.some((c) => c.op === 'login')).toBe(answer.statusCode === 200)
+  })
+
+  it.each([
     [1, '1'],
     [99, '99'],
     [100, '99+'],

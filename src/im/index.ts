@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { $request } from '@/request/request'
+import { $request, postRaw } from '@/request/request'
 import { getStorageSync, STORAGE_KEYS } from '@/platform/storage'
 import type { UserInfo } from '@/models/user'
 import { createMemoryClient } from './memory'
@@ -35,11 +35,27 @@ export function storedImUserId(): string {
 
 let inFlight: { userID: string; promise: Promise<void> } | null = null
 
+export interface ImLoginOptions {
+  /**
+   * Ask for the signature without the request layer's sign-in dialog and no-network screen:
+   * the launch sign-in runs under the privacy consent, which neither may cover or skip.
+   */
+  quiet?: boolean
+}
+
+async function signature(quiet: boolean): Promise<unknown> {
+  if (!quiet) return (await $request<unknown>({ url: '/api/user/getSign', data: {} })).data
+  const res = await postRaw('/api/user/getSign', {})
+  const body = res.data as { code?: unknown; msg?: unknown; data?: unknown } | null
+  if (res.statusCode !== 200 || !body || body.code !== 1) throw { msg: typeof body?.msg === 'string' ? body.msg : '', status: res.statusCode }
+  return body.data
+}
+
 /**
  * Signs the stored resident in to IM with a signature from the server. A client still
  * signed in as someone else is signed out first, so nothing of theirs reaches this one.
  */
-export function imLogin(): Promise<void> {
+export function imLogin(options: ImLoginOptions = {}): Promise<void> {
   const userID = storedImUserId()
   if (!userID) return Promise.reject(new Error('没有登录用户'))
   // The launch sign-in and a sign-in screen may ask at the same moment; one sign-in serves both.
@@ -49,8 +65,8 @@ export function imLogin(): Promise<void> {
     const current = im.getLoginUser()
     if (current === userID) return
     if (current) await im.logout().catch((err) => console.error('[im] logout failed:', (err as Error)?.message ?? err))
-    const res = await $request<unknown>({ url: '/api/user/getSign', data: {} })
-    const userSig = typeof res.data === 'string' ? res.data : ''
+    const sig = await signature(options.quiet === true)
+    const userSig = typeof sig === 'string' ? sig : ''
     if (!userSig) throw new Error('签名无效')
     await im.login({ userID, userSig })
   })()
