@@ -270,11 +270,14 @@ describe('phone binding', () => {
     await fill(b, '13800138000', '123456', false)
     await button(b, '绑定').trigger('click')
     expect(toasts).toEqual(['请同意用户协议与隐私协议'])
-    const odd = open(BindPhone, { openid: 'x', type: 'qq' })
-    await fill(odd, '13800138000', '123456')
-    await button(odd, '绑定').trigger('click')
-    await settle()
-    expect(toasts.at(-1)).toBe('不支持的绑定方式')
+    // a name every object answers to is no binding either
+    for (const type of ['qq', 'toString']) {
+      const odd = open(BindPhone, { openid: 'x', type })
+      await fill(odd, '13800138000', '123456')
+      await button(odd, '绑定').trigger('click')
+      await settle()
+      expect(toasts.at(-1)).toBe('不支持的绑定方式')
+    }
     expect(sent).toEqual([])
   })
 })
