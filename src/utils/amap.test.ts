@@ -44,6 +44,7 @@ describe('AMap calls', () => {
     ['no lives', () => liveWeather('330106'), ok({ status: '1', count: '0', lives: [] })],
     ['no forecasts', () => forecastCasts('330106'), ok({ status: '1', forecasts: [] })],
     ['a forecast without casts', () => forecastCasts('330106'), ok({ status: '1', forecasts: [{}] })],
+    ['casts that hold no day', () => forecastCasts('330106'), ok({ status: '1', forecasts: [{ casts: [null, '晴'] }] })],
     ['no district code', () => reverseGeocode(1, 2), ok({ status: '1', regeocode: { addressComponent: { city: '杭州市' } } })],
     ['a refused key', () => liveWeather('330106'), ok({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' })],
     ['an HTTP error', () => liveWeather('330106'), { statusCode: 502, data: null }],

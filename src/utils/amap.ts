@@ -61,8 +61,10 @@ export async function forecastCasts(cityCode: string): Promise<AmapCast[]> {
   const body = await get(path, { city: cityCode, extensions: 'all', output: 'JSON' })
   const first = Array.isArray(body.forecasts) ? body.forecasts[0] : undefined
   const casts = isObject(first) ? first.casts : undefined
-  if (!Array.isArray(casts) || casts.length === 0) throw fail(path, 'no forecasts')
-  return casts.filter(isObject).map((c) => ({
+  const days = Array.isArray(casts) ? casts.filter(isObject) : []
+  // The weather screen reads today from the first day, so an answer without one is a failure.
+  if (days.length === 0) throw fail(path, 'no forecasts')
+  return days.map((c) => ({
     date: text(c.date),
     week: text(c.week),
     dayweather: text(c.dayweather),
