@@ -4,6 +4,7 @@ import { setHttp, resetHttp, type HttpResponse } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useCartStore, useChatStore, useUserStore } from '@/store'
 import { setImClient } from '@/im'
+import { tabBadges } from '@/platform/navigator'
 import { createMemoryClient, type MemoryImClient } from '@/im/memory'
 import type { UserInfo } from '@/models/user'
 
@@ -24,6 +25,7 @@ beforeEach(() => {
   im = createMemoryClient()
   setImClient(im)
   nav.switched.length = 0
+  tabBadges.fill(null)
   signAnswer = { statusCode: 200, data: { code: 1, msg: '', data: 'usersig-3' } }
   setHttp({
     request: () => (signAnswer === 'hang' ? new Promise(() => {}) : Promise.resolve(signAnswer)),
@@ -53,8 +55,11 @@ describe('finishSignIn', () => {
     useCartStore().updateCartNumber(5)
     useChatStore().setChatList([{ conversationID: 'C2C1', type: 'C2C', unreadCount: 1, lastMessage: null, userProfile: { userID: '1', nick: '', avatar: '' } }])
     await im.login({ userID: '10001', userSig: 's' })
+    tabBadges[2] = '3'
 
     await finishSignIn(resident)
+    // their unread count on the Messages tab is not the new resident's
+    expect(tabBadges[2]).toBeNull()
     expect(useUserStore().userInfo).not.toHaveProperty('mobile_hint')
     expect(useCartStore().cartNumber).toBe(0)
     expect(useChatStore().chat_list).toEqual([])
@@ -65,8 +70,10 @@ describe('finishSignIn', () => {
   it('keeps the state of the same resident signing in again', async () => {
     useUserStore().saveUserInfo({ user_id: 10003, nickname: '新邻居', seen: true })
     useCartStore().updateCartNumber(2)
+    tabBadges[2] = '3'
     await finishSignIn(resident)
     expect(useCartStore().cartNumber).toBe(2)
+    expect(tabBadges[2]).toBe('3')
     expect(im.calls.map((c) => c.op)).not.toContain('logout')
   })
 

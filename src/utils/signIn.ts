@@ -1,5 +1,5 @@
 import { getStorageSync, setStorageSync, STORAGE_KEYS } from '@/platform/storage'
-import { switchTab } from '@/platform/navigator'
+import { removeTabBarBadge, switchTab } from '@/platform/navigator'
 import { resetUserState, useUserStore } from '@/store'
 import { HOME_TAB } from '@/request/request'
 import { getImClient, imLogin, imLogout } from '@/im'
@@ -19,6 +19,9 @@ function previousUserIds(): string[] {
 
 export const IM_WAIT_MS = 10_000
 
+// The Messages tab, whose badge counts the signed-in resident's unread messages.
+const MESSAGES_TAB = 2
+
 export interface FinishOptions {
   /** Switch to the Home tab only once the IM sign-in has settled (the WeChat road). */
   waitForIm?: boolean
@@ -33,6 +36,7 @@ export async function finishSignIn(info: UserInfo, options: FinishOptions = {}):
   const next = idOf(info?.user_id)
   if (previousUserIds().some((id) => id !== next)) {
     resetUserState()
+    removeTabBarBadge({ index: MESSAGES_TAB })
     await imLogout().catch((err) => console.error('[im] logout failed:', (err as Error)?.message ?? err))
   }
   useUserStore().saveUserInfo(info)
