@@ -26,6 +26,7 @@ vi.mock('@/pages', () => {
     { path: 'pages/me/index', tab: 4 },
     { path: 'pages/a' },
     { path: 'pages/b' },
+    { path: 'pages/broken' },
   ]
   const components: Record<string, unknown> = {}
   return {
@@ -33,7 +34,10 @@ vi.mock('@/pages', () => {
     pages: defs,
     tabBar: { color: '#999999', selectedColor: '#17EEFF', list: [{ pagePath: 'pages/home/index', text: '首页', iconPath: 'x', selectedIconPath: 'y' }] },
     findPage: (p: string) => defs.find((d) => d.path === p),
-    pageLoader: (p: string) => async () => ({ default: (components[p] ??= screen(p.replace('pages/', ''))) }),
+    pageLoader: (p: string) => async () => {
+      if (p === 'pages/broken') throw new Error('Failed to fetch dynamically imported module')
+      return { default: (components[p] ??= screen(p.replace('pages/', ''))) }
+    },
   }
 })
 
@@ -110,6 +114,24 @@ describe('screen stack', () => {
     const layers = [...document.querySelectorAll<HTMLElement>('.page-layer')]
     expect(layers.map((l) => l.dataset.page)).toEqual(['pages/home/index', 'pages/a'])
     expect(layers.map((l) => l.style.display !== 'none')).toEqual([false, true])
+  })
+
+  it('opens one screen for a double tap on the same opener', async () => {
+    await Promise.all([nav.navigateTo('/pages/a?id=1'), nav.navigateTo('/pages/a?id=1')])
+    await settle()
+    await nav.navigateTo('/pages/a?id=1')
+    await nav.navigateTo('/pages/a?id=2')
+    await settle()
+    expect(nav.getCurrentPages().map((p) => `${p.path}?${p.query.id}`)).toEqual(['pages/global?undefined', 'pages/a?1', 'pages/a?2'])
+  })
+
+  it('reports a screen whose code cannot be loaded and keeps the stack', async () => {
+    const failed = vi.fn()
+    nav.onScreenLoadFailed(failed)
+    await expect(nav.navigateTo('/pages/broken')).rejects.toMatchObject({ errMsg: expect.stringContaining('页面加载失败') })
+    nav.onScreenLoadFailed(null)
+    expect(failed).toHaveBeenCalledWith('pages/broken')
+    expect(nav.getCurrentPages().map((p) => p.path)).toEqual(['pages/global'])
   })
 
   it('refuses an unknown screen and leaves the stack alone', async () => {

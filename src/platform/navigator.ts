@@ -33,6 +33,16 @@ export const tabBadges = reactive<Array<string | null>>(tabBar.list.map(() => nu
 
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
+let loadFailed: ((path: string) => void) | null = null
+
+/** Told when a screen's code cannot be loaded (say, the network went away). */
+export function onScreenLoadFailed(fn: ((path: string) => void) | null): void {
+  loadFailed = fn
+}
+
+// A second tap on the same opener while its screen is still coming, or just came, opens nothing more.
+const REPEAT_WINDOW_MS = 500
+let lastPush: { url: string; at: number; done: Promise<void> } | null = null
 
 export const navState = state
 
@@ -83,7 +93,14 @@ export function runHook(inst: PageInstance | undefined, hook: HookName, arg?: un
 async function create(path: string, query: Query): Promise<PageInstance> {
   const def = findPage(path)
   if (!def) throw { errMsg: `页面不存在: ${path}` } satisfies NavError
-  const mod = await pageLoader(path)()
+  let mod: Awaited<ReturnType<ReturnType<typeof pageLoader>>>
+  try {
+    mod = await pageLoader(path)()
+  } catch (err) {
+    // A screen's code comes over the network the first time it opens.
+    loadFailed?.(path)
+    throw { errMsg: `页面加载失败: ${path} ${(err as Error)?.message ?? ''}`.trim() } satisfies NavError
+  }
   return reactive({
     id: nextId++,
     path,
@@ -122,14 +139,19 @@ function settleHistory() {
 export function navigateTo(url: string): Promise<void> {
   const { path, query } = parseUrl(url)
   if (isTabPath(path)) return switchTab(path)
-  return serial(async () => {
+  const now = Date.now()
+  if (lastPush && lastPush.url === url && now - lastPush.at < REPEAT_WINDOW_MS) return lastPush.done
+  const done = serial(async () => {
     const inst = await create(path, query)
     const prev = currentPage()
     run(prev, 'hide')
     state.stack = [...state.stack, inst]
     settleHistory()
     await open(inst)
+    if (lastPush?.done === done) lastPush.at = Date.now()
   })
+  lastPush = { url, at: now, done }
+  return done
 }
 
 export function redirectTo(url: string): Promise<void> {
@@ -271,4 +293,5 @@ export function resetNavigator(): void {
   tabBadges.fill(null)
   queue = Promise.resolve()
   historyHook = null
+  lastPush = null
 }

@@ -51,6 +51,11 @@ function openNoNetwork(): void {
   if (currentPage()?.path !== NO_NETWORK_PAGE) void navigateTo(NO_NETWORK_PAGE)
 }
 
+/** A screen whose code could not be fetched because the network is gone gets the no-network screen. */
+export async function openNoNetworkIfOffline(): Promise<void> {
+  if (await isOffline()) openNoNetwork()
+}
+
 async function isOffline(): Promise<boolean> {
   try {
     return (await http.getNetworkType()).networkType === 'none'
