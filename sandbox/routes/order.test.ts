@@ -37,7 +37,7 @@ describe('goods, favourites and cart', () => {
   it.each([
     ['a SKU with no stock', { goods_id: 3, sku_id: 304, number: 1 }, '该商品无库存'],
     ['more than the stock', { goods_id: 1, sku_id: 104, number: 4 }, '库存不足，最多还能加入3件'],
-    ['a goods without specifications', { goods_id: 13, sku_id: 0, number: 1 }, '该商品无库存'],
+    ['a goods without options', { goods_id: 13, sku_id: 0, number: 1 }, '该商品无库存'],
     ["another goods' SKU", { goods_id: 1, sku_id: 201, number: 1 }, '商品规格不存在'],
     ['a quantity of 0', { goods_id: 1, sku_id: 101, number: 0 }, '购买数量不正确'],
   ])('addCart refuses %s', async (_n, body, msg) => {

@@ -1,4 +1,4 @@
-# Writes the demo catalogue (mall goods with specifications, categories, communities)
+# Writes the demo catalogue (mall goods with options, categories, communities)
 # and a simple picture for each goods. Run once; the JSON and pictures are committed.
 import json, os, random
 
@@ -107,7 +107,7 @@ for i, (cat, title, short, kind, price) in enumerate(items, start=1):
         'createtime': base_time + i * 3600,
     }
     if not groups:
-        # A goods without specification groups has no SKU the sheet can choose.
+        # A goods without option groups has no SKU the sheet can choose.
         g['sku'] = []
     goods.append(g)
 

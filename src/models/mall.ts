@@ -1,12 +1,12 @@
 import type { DeliveryAddress } from './address'
 import { isRecord } from '@/utils/query'
 
-/** One value of a specification group. */
+/** One value of an option group (规格). */
 export interface SpecValue {
   name: string
 }
 
-/** A specification group of a mall goods (颜色, 尺码 ...), values in display order. */
+/** An option group (规格) of a mall goods (颜色, 尺码 ...), values in display order. */
 export interface SpecGroup {
   id: number | string
   name: string

@@ -158,7 +158,7 @@ describe('goods details', () => {
     expect(JSON.parse(query.goodsParams)).toEqual([{ goods_id: 12, sku_id: 1201, number: 1, id: '0' }])
   })
 
-  it('a goods without specifications can be neither added nor bought', async () => {
+  it('a goods without options can be neither added nor bought', async () => {
     answers['/api/veskshop.product/goods'] = { code: 1, data: { ...GOODS, spu: undefined, sku: null } }
     const w = await screen(GoodsDetails, { goods_id: '12' })
     await w.get('.bottom-bar .btn-cart').trigger('click')

@@ -10,7 +10,7 @@ export interface SkuInForce {
   image: string
 }
 
-/** What the specification sheet holds from the goods' load until the screen is left. */
+/** What the options sheet (规格) holds from the goods' load until the screen is left. */
 export interface SheetState {
   /** Per group the chosen value name, "" for none. */
   names: string[]
