@@ -26,7 +26,7 @@ export const HOME_TAB = 'pages/home/index'
 
 export function storedToken(): string {
   const t = getStorageSync(STORAGE_KEYS.token)
-  return typeof t === 'string' ? t : t === '' || t === null || t === undefined ? '' : String(t)
+  return typeof t === 'string' ? t : t == null ? '' : String(t)
 }
 
 /** A call the layer stops itself never settles, so its caller shows no error. */
