@@ -4,7 +4,16 @@ import type { ImMessage } from '@/im/types'
 export interface AppEvents {
   'on-receive-message': ImMessage[]
   deleteOrder: string
+  /** An order changed on another screen (paid, cancelled, received, deleted, refund applied). */
+  orderChanged: { kind: OrderKind; orderId: string }
+  /** A refund changed (applied, edited, closed, agreed, refused). */
+  refundChanged: { kind: OrderKind; orderId: string }
+  /** A resident's own goods changed (published, edited, price, taken down, put back, deleted). */
+  goodsChanged: { kind: 'showcase'; goodsId: string }
 }
+
+/** Which order family an event is about: mall and grocery orders share one list. */
+export type OrderKind = 'shop' | 'points' | 'showcase'
 
 type Handler<T> = (payload: T) => void
 const handlers = new Map<keyof AppEvents, Set<Handler<never>>>()
