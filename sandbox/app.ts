@@ -37,7 +37,8 @@ export async function createSandbox(opts: { distDir?: string; quiet?: boolean } 
   setRouteQuiet(quiet)
   resetAll()
 
-  const app = Fastify({ logger: false })
+  // Bodies are checked as sent: a schema never turns "0x10" into 16 or an object into text.
+  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false } } })
 
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {

@@ -8,6 +8,7 @@ import { createSandbox } from './app'
 import { ok, Refusal } from './lib/envelope'
 import { defineRoutes } from './lib/route'
 import { checkSecret } from './lib/secret'
+import { id, list, num, oneOf, record, says, text } from './lib/schema'
 import { sendSms, smsOut, useSms } from './lib/sms'
 import { getState, paginate, userByToken } from './state'
 
@@ -50,6 +51,11 @@ beforeAll(async () => {
     '/api/probe/refuse': { handler: () => { throw new Refusal('库存不足', 2, 403) } },
     '/api/probe/crash': { handler: () => { throw new Error('boom') } },
     '/api/probe/silent': { handler: () => undefined },
+    '/api/probe/typed': {
+      auth: true,
+      body: record({ id, n: num({ max: 99 }), name: says('名字不能超过5个字', text(5)), kind: oneOf('a', 1), lines: list(record({ id }, ['id']), 2) }, ['id']),
+      handler: ({ body }) => ok(body),
+    },
   })
   await app.ready()
 })
@@ -92,6 +98,50 @@ describe('envelope and routing', () => {
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toContain(type)
     expect(res.body.startsWith(start)).toBe(true)
+  })
+})
+
+describe('body schemas', () => {
+  const typed = (payload: unknown, token = T1) => post('/api/probe/typed', payload, token)
+  test.each([
+    ['digit string id', { id: '12' }],
+    ['number id and fields', { id: 12, n: 99, name: '五个字名字', kind: 1, lines: [{ id: '3' }] }],
+    ['empty and null fields are left to the handler', { id: '', n: null, name: '', kind: '' }],
+    ['kind as its text', { id: 1, kind: '1' }],
+  ])('passes %s unchanged', async (_name, payload) => {
+    const res = await typed(payload)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 1, msg: 'ok', data: payload })
+  })
+
+  const sneaky = { toString: 1, valueOf: 1 }
+  test.each([
+    ['missing required field', {}, '参数错误'],
+    ['hex text as a number', { id: '0x10' }, '参数错误'],
+    ['exponent text as a number', { id: '1e3' }, '参数错误'],
+    ['negative number', { id: -1 }, '参数错误'],
+    ['fraction', { id: 1.5 }, '参数错误'],
+    ['object as an id', { id: sneaky }, '参数错误'],
+    ['true as an id', { id: true }, '参数错误'],
+    ['number over its cap', { id: 1, n: 100 }, '参数错误'],
+    ['digits over its cap', { id: 1, n: '100' }, '参数错误'],
+    ['text over its length, with its own message', { id: 1, name: '六个字的名字' }, '名字不能超过5个字'],
+    ['object as a text', { id: 1, name: sneaky }, '名字不能超过5个字'],
+    ['number as a text', { id: 1, name: 12 }, '名字不能超过5个字'],
+    ['value outside its table', { id: 1, kind: 'b' }, '参数错误'],
+    ['list too long', { id: 1, lines: [{ id: 1 }, { id: 2 }, { id: 3 }] }, '参数错误'],
+    ['bad item in a list', { id: 1, lines: [{ id: [] }] }, '参数错误'],
+  ])('refuses %s as an envelope', async (_name, payload, msg) => {
+    const res = await typed(payload)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  test('a visitor is told to sign in before the body is looked at; GET checks the query', async () => {
+    expect((await typed({ id: {} }, '')).statusCode).toBe(401)
+    const get = (q: string) => app.inject({ url: `/api/probe/typed?${q}`, headers: { token: T1 } })
+    expect((await get('id=7&name=ab')).json()).toMatchObject({ code: 1, data: { id: '7', name: 'ab' } })
+    expect((await get('id=x')).json()).toMatchObject({ code: 0, msg: '参数错误' })
   })
 })
 
