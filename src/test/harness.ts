@@ -74,6 +74,15 @@ export function useFakeServer({ token = '' }: { token?: string } = {}) {
         if (typeof a === 'function') a = await a(o.data)
         return { statusCode: 200, data: a ?? { code: 0, msg: '接口不存在' } }
       },
+      // an upload is answered like any path; its body is the file it carried
+      uploadFile: async (o) => {
+        const url = o.url.replace(/^https?:\/\/[^/]+/, '')
+        const data = { file: o.filePath, name: o.name, token: o.header?.token }
+        sent.push({ url, data })
+        let a = answers[url]
+        if (typeof a === 'function') a = await a(data)
+        return { statusCode: 200, data: JSON.stringify(a ?? { code: 0, msg: '接口不存在' }) }
+      },
       getNetworkType: async () => ({ networkType: 'wifi' as const }),
     })
   })
