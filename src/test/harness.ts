@@ -141,3 +141,14 @@ export function useSandboxHttp(sandbox: { readonly app: FastifyInstance }) {
   afterEach(() => resetHttp())
   return http
 }
+
+/** Puts a scroll area at its bottom, as a resident scrolling down would (happy-dom lays nothing out). */
+export function scrollToEnd(el: Element): void {
+  const area = el as HTMLElement
+  Object.defineProperty(area, 'clientHeight', { configurable: true, value: 400 })
+  Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 1000 })
+  area.scrollTop = 0
+  area.dispatchEvent(new Event('scroll'))
+  area.scrollTop = 600
+  area.dispatchEvent(new Event('scroll'))
+}

@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import { setUi } from '@/platform/ui'
 import { parseUrl } from '@/platform/url'
-import { mountScreen, useSandboxHttp } from '@/test/harness'
+import { mountScreen, scrollToEnd, useSandboxHttp } from '@/test/harness'
 import { getState } from '../../../sandbox/state'
 import { useSandbox } from '../../../sandbox/testing'
 
@@ -39,13 +39,7 @@ async function choose(w: VueWrapper, index: number) {
 }
 
 async function scrollToBottom(w: VueWrapper) {
-  const el = w.find('[data-testid="classify-goods"]').element as HTMLElement
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 600
-  el.dispatchEvent(new Event('scroll'))
+  scrollToEnd(w.find('[data-testid="classify-goods"]').element)
   await http.settle()
 }
 

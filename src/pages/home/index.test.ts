@@ -8,7 +8,7 @@ import { setStorageSync } from '@/platform/storage'
 import { fakeRuntime, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 import { loginPrompt } from '@/components/loginPrompt'
 import { useHomeStore } from '@/store'
-import { appComponents, mountScreen, useSandboxHttp } from '@/test/harness'
+import { appComponents, mountScreen, scrollToEnd, useSandboxHttp } from '@/test/harness'
 import { getState } from '../../../sandbox/state'
 import { useSandbox } from '../../../sandbox/testing'
 
@@ -52,15 +52,8 @@ const paths = () => sent.map((s) => s.path)
 const tab = (w: Awaited<ReturnType<typeof open>>, name: string) => w.findAll('.van-tab').find((t) => t.text() === name)!
 const goodsIds = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-testid="goods-card"]').length
 
-/** Puts the goods area at its bottom, as a resident scrolling down would. */
 async function scrollToBottom(w: Awaited<ReturnType<typeof open>>) {
-  const el = w.find('[data-testid="goods-scroll"]').element as HTMLElement
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 600
-  el.dispatchEvent(new Event('scroll'))
+  scrollToEnd(w.find('[data-testid="goods-scroll"]').element)
   await settle()
 }
 

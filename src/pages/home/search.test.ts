@@ -3,7 +3,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { HttpResponse } from '@/platform/http'
 import { getStorageSync, memoryStore, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { setUi } from '@/platform/ui'
-import { mountScreen, useSandboxHttp } from '@/test/harness'
+import { mountScreen, scrollToEnd, useSandboxHttp } from '@/test/harness'
 import { useSandbox } from '../../../sandbox/testing'
 import Search from './search.vue'
 
@@ -52,13 +52,7 @@ async function sort(w: W, kind: 'general' | 'sales' | 'price') {
 }
 
 async function scrollToBottom(w: W) {
-  const el = w.find('[data-testid="result-area"]').element as HTMLElement
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 600
-  el.dispatchEvent(new Event('scroll'))
+  scrollToEnd(w.find('[data-testid="result-area"]').element)
   await http.settle()
 }
 
