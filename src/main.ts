@@ -9,6 +9,13 @@ import { installContext } from './utils/install'
 import * as nav from './platform/navigator'
 import { ENTRY_PAGE } from './pages'
 import { getImClient } from './im'
+import { isStoppedCall } from './request/request'
+
+// A call the request layer stopped (no network, sign-in asked) fails on purpose so that busy
+// flags let go; a caller that only chained .then has nothing to report about it.
+window.addEventListener('unhandledrejection', (e) => {
+  if (isStoppedCall(e.reason)) e.preventDefault()
+})
 
 const app = createApp(App)
 app.use(Vant)

@@ -3,7 +3,8 @@ import type { ImMessage } from '@/im/types'
 /** The app-wide events and what each carries. */
 export interface AppEvents {
   'on-receive-message': ImMessage[]
-  deleteOrder: string
+  /** An order deleted or received on a details screen; `orderId` as that screen's query gave it. */
+  deleteOrder: { orderId: string }
   /** An order changed on another screen (paid, cancelled, received, deleted, refund applied). */
   orderChanged: { kind: OrderKind; orderId: string }
   /** A refund changed (applied, edited, closed, agreed, refused). */

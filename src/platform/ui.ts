@@ -91,7 +91,11 @@ const impl = swappable<Ui>(vantUi)
 export const ui = impl.api
 export const setUi = impl.set
 export const resetUi = impl.reset
-export const showToast = (o: ToastOptions | string) => ui.showToast(o)
+/** A toast with no text shows nothing (a failure the request layer has already explained has none). */
+export const showToast = (o: ToastOptions | string) => {
+  if (!(typeof o === 'string' ? o : o.title)) return
+  ui.showToast(o)
+}
 export const showLoading = (o?: { title?: string }) => ui.showLoading(o)
 export const hideLoading = () => ui.hideLoading()
 export const showModal = (o: ModalOptions) => ui.showModal(o)

@@ -11,7 +11,7 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/navigator', () => nav)
 
-const { $request, postRaw } = await import('./request')
+const { $request, postRaw, failureMessage, isStoppedCall } = await import('./request')
 const { uploadFile } = await import('@/utils/uploadImg')
 
 const sent: Array<{ url: string; method?: string; data?: unknown; header?: Record<string, string> }> = []
@@ -70,11 +70,18 @@ describe('$request', () => {
     ])
   })
 
-  it('without a network opens the no-network screen once, hides the loading box and never settles', async () => {
+  /** The stopped call fails at once, with a failure no message helper has words for. */
+  async function expectStopped(p: Promise<unknown>) {
+    const r = (await outcome(p)) as { fail?: unknown }
+    expect(isStoppedCall(r.fail)).toBe(true)
+    expect(failureMessage(r.fail, '支付失败')).toBe('')
+  }
+
+  it('without a network opens the no-network screen once, hides the loading box and fails as stopped', async () => {
     answer({ statusCode: 200, data: { code: 1 } }, 'none')
-    expect(await outcome($request({ url: '/api/x' }))).toBe('pending')
+    await expectStopped($request({ url: '/api/x' }))
     nav.currentPage.mockReturnValue({ path: 'pages/nonetwork' })
-    expect(await outcome($request({ url: '/api/y' }))).toBe('pending')
+    await expectStopped($request({ url: '/api/y' }))
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/nonetwork')
     expect(ui.hideLoading).toHaveBeenCalled()
@@ -93,11 +100,11 @@ describe('$request', () => {
   it.each([
     ['confirm relaunches the sign-in screen', true, 'reLaunch', 'pages/login/index'],
     ['cancel switches to the Home tab', false, 'switchTab', 'pages/home/index'],
-  ] as const)('on 401 asks to sign in: %s, and the call never settles', async (_n, confirm, action, target) => {
+  ] as const)('on 401 asks to sign in: %s, and the call fails as stopped', async (_n, confirm, action, target) => {
     setStorageSync('token', 'old')
     ui.showModal.mockResolvedValue({ confirm, cancel: !confirm })
     answer({ statusCode: 401, data: { code: 401, msg: '请先登录' } })
-    expect(await outcome($request({ url: '/api/x' }))).toBe('pending')
+    await expectStopped($request({ url: '/api/x' }))
     expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '您还未登录，需要立即登录吗' })
     expect(nav[action]).toHaveBeenCalledWith(target)
     expect(ui.hideLoading).toHaveBeenCalled()

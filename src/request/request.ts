@@ -29,8 +29,20 @@ export function storedToken(): string {
   return typeof t === 'string' ? t : t == null ? '' : String(t)
 }
 
-/** A call the layer stops itself never settles, so its caller shows no error. */
-const never = <T>() => new Promise<T>(() => {})
+/**
+ * What a call the layer stopped itself (no network, not signed in) fails with. The resident is
+ * already looking at the reason, so no screen shows a message for it; but it does fail, so that
+ * whatever waits on the call (a busy flag, a disabled button) is released for when they come back.
+ */
+export class StoppedCall {
+  readonly stopped = true
+  readonly msg = ''
+  constructor(readonly errMsg: 'request:stopped offline' | 'request:stopped signin') {}
+}
+
+export function isStoppedCall(err: unknown): err is StoppedCall {
+  return err instanceof StoppedCall
+}
 
 let loginAsked = false
 
@@ -81,7 +93,7 @@ export async function $request<T = any>({ url, data, method = 'POST' }: RequestO
   if (await isOffline()) {
     hideLoading()
     openNoNetwork()
-    return never()
+    throw new StoppedCall('request:stopped offline')
   }
   let res: HttpResponse
   try {
@@ -96,14 +108,15 @@ export async function $request<T = any>({ url, data, method = 'POST' }: RequestO
   if (res.statusCode === 401) {
     hideLoading()
     void askLogin()
-    return never()
+    throw new StoppedCall('request:stopped signin')
   }
   const body = res.data
   throw (body && typeof body === 'object' ? body : body === null || body === undefined ? {} : { msg: '', data: body }) as RequestFailure
 }
 
-/** The message to show for a failure: the server's msg when it gave one. */
+/** The message to show for a failure: the server's msg when it gave one; none for a stopped call. */
 export function failureMessage(err: unknown, fallback: string): string {
+  if (isStoppedCall(err)) return ''
   const msg = (err as { msg?: unknown } | null)?.msg
   return typeof msg === 'string' && msg.trim() ? msg : fallback
 }

@@ -52,6 +52,8 @@ export const refuse = (msg = '') => ({ code: 0, msg, data: null })
  */
 export function useFakeServer({ token = '' }: { token?: string } = {}) {
   const sent: Array<{ url: string; data: any }> = []
+  /** Set `offline` to take the network away (the request layer then stops calls before sending). */
+  const network = { offline: false }
   const answers: Record<string, Answer> = {}
   const ui = {
     showToast: vi.fn(),
@@ -83,11 +85,15 @@ export function useFakeServer({ token = '' }: { token?: string } = {}) {
         if (typeof a === 'function') a = await a(data)
         return { statusCode: 200, data: JSON.stringify(a ?? { code: 0, msg: '接口不存在' }) }
       },
-      getNetworkType: async () => ({ networkType: 'wifi' as const }),
+      getNetworkType: async () => ({ networkType: network.offline ? ('none' as const) : ('wifi' as const) }),
     })
+  })
+  beforeEach(() => {
+    network.offline = false
   })
   return {
     sent,
+    network,
     answers,
     ui,
     urls: () => sent.map((s) => s.url),

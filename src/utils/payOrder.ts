@@ -3,6 +3,7 @@ import { $request, failureMessage } from '@/request/request'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { payment } from '@/platform/device'
 import { navigateTo } from '@/platform/navigator'
+import { $emit } from '@/platform/events'
 import { buildUrl } from '@/platform/url'
 import { PayMethod, PayProvider } from '@/models/common'
 import type { UserSummary } from '@/models/user'
@@ -47,6 +48,12 @@ export function usePayOrder(options: PayOrderOptions) {
   // while one runs; it stays set once paid, since the screen is leaving.
   const state = reactive({ busy: false, promptShow: false })
 
+  // the order lists beneath showed it unpaid: they ask again when shown
+  function paid(method: PayMethod): void {
+    $emit('orderChanged', { kind: 'shop', orderId: String(orderId()) })
+    onPaid(method)
+  }
+
   async function payByProvider(method: 'wechat' | 'alipay'): Promise<void> {
     showLoading({ title: '支付中' })
     let info: unknown
@@ -60,18 +67,18 @@ export function usePayOrder(options: PayOrderOptions) {
       return
     }
     if (providerBox === 'untilAnswer') hideLoading()
-    let paid = false
+    let done = false
     try {
       // handed on exactly as the server wrote it: the provider checks its signature
       await payment.requestPayment({ provider: PROVIDERS[method], orderInfo: info })
-      paid = true
+      done = true
     } catch (err) {
       // a cancel or a refusal of the platform: the resident may try again, by any type
       console.warn('[pay] platform payment ended without paying:', (err as { errMsg?: string } | null)?.errMsg ?? '')
     } finally {
       hideLoading()
     }
-    if (paid) onPaid(method)
+    if (done) paid(method)
     else state.busy = false
   }
 
@@ -125,7 +132,7 @@ export function usePayOrder(options: PayOrderOptions) {
     }
     hideLoading()
     keypad.close()
-    onPaid(PayMethod.balance)
+    paid(PayMethod.balance)
   }
 
   function cancelPrompt(): void {

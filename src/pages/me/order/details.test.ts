@@ -31,18 +31,23 @@ const order = (extra: Record<string, unknown> = {}) => ({
 })
 
 const server = useFakeServer({ token: 'demo-token-1' })
-let deleted: string[]
-const onDeleted = (id: unknown) => void deleted.push(id as string)
+// what the screens told the lists on the event channel
+let told: Array<[string, unknown]>
+const onDeleted = (e: unknown) => void told.push(['deleteOrder', e])
+const onChanged = (e: unknown) => void told.push(['orderChanged', e])
+const changed = (orderId: string) => ['orderChanged', { kind: 'shop', orderId }]
 
 beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   installDeviceFakes()
-  deleted = []
+  told = []
   $on('deleteOrder', onDeleted)
+  $on('orderChanged', onChanged)
 })
 afterEach(() => {
   $off('deleteOrder', onDeleted)
+  $off('orderChanged', onChanged)
   resetDeviceFakes()
   vi.useRealTimers()
 })
@@ -178,7 +183,7 @@ describe('in-delivery order details', () => {
     expect(server.bodies('/api/veskshop.order/confirmOrder')).toEqual([{ id: '1016' }])
     expect(server.ui.showLoading).toHaveBeenCalledWith({ title: '' })
     expect(server.toasts()).toEqual(['收货成功'])
-    expect(deleted).toEqual(['1016'])
+    expect(told).toEqual([['deleteOrder', { orderId: '1016' }], changed('1016')])
     expect(s.modal()).toBeUndefined()
     vi.advanceTimersByTime(499)
     expect(backs()).toBe(0)
@@ -197,7 +202,7 @@ describe('in-delivery order details', () => {
     await flushPromises()
     vi.advanceTimersByTime(1000)
     expect(server.toasts()).toEqual([toast])
-    expect(deleted).toEqual([])
+    expect(told).toEqual([])
     expect(backs()).toBe(0)
   })
 })
@@ -218,7 +223,7 @@ describe('closed order details', () => {
     await s.modal()!.find('.modal-confirm').trigger('click')
     await flushPromises()
     expect(server.toasts()).toEqual(['删除失败'])
-    expect(deleted).toEqual([])
+    expect(told).toEqual([])
 
     server.answers['/api/veskshop.order/delOrder'] = ok(null)
     await s.w.find('.bottom-bar button').trigger('click')
@@ -226,7 +231,7 @@ describe('closed order details', () => {
     await flushPromises()
     expect(server.bodies('/api/veskshop.order/delOrder')).toEqual([{ id: '1003' }, { id: '1003' }])
     expect(server.toasts()).toEqual(['删除失败', '删除成功'])
-    expect(deleted).toEqual(['1003'])
+    expect(told).toEqual([['deleteOrder', { orderId: '1003' }], changed('1003')])
     vi.advanceTimersByTime(500)
     expect(backs()).toBe(1)
   })
@@ -328,6 +333,7 @@ describe('unpaid order details', () => {
     expect(server.bodies('/api/user/verifyPayPwd')).toEqual([{ pay_pwd: '123456', order_id: '1016' }])
     expect(server.bodies(PAY)).toEqual([{ order_id: '1016', type: 'balance' }])
     expect(nav.redirectTo.mock.calls.map((c) => c[0])).toEqual([success])
+    expect(told).toEqual([changed('1016')])
   })
 
   it('a wrong pay password closes the keypad, says why and pays nothing', async () => {
@@ -378,6 +384,6 @@ describe('unpaid order details', () => {
     expect(sheet().isVisible()).toBe(false)
     vi.advanceTimersByTime(500)
     expect(backs()).toBe(1)
-    expect(deleted).toEqual([])
+    expect(told).toEqual([changed('1016')])
   })
 })

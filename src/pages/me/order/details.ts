@@ -4,7 +4,7 @@ import { clipboard } from '@/platform/device'
 import { $emit } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { $goBack, $request } from '@/utils/context'
-import { failureMessage } from '@/request/request'
+import { failureMessage, isStoppedCall } from '@/request/request'
 import { isOrderId, normalizeShopOrder, payChannelLabel, shown, type ShopOrder } from '@/models/shopOrder'
 
 /** One row of the details' "订单详情" box. */
@@ -76,7 +76,8 @@ export function useOrderDetails() {
       pageLoading.value = false
     } catch (err) {
       console.error('[order details] load failed', failureMessage(err, ''))
-      failed()
+      // a stopped load is no reason to leave: the loading page keeps its back arrow
+      if (!isStoppedCall(err)) failed()
     }
   }
 
@@ -109,7 +110,8 @@ export function useOrderDetails() {
       closeDialog()
       showToast({ title: doneText, icon: 'none' })
       // the id goes as the query gave it
-      $emit('deleteOrder', order_id.value)
+      $emit('deleteOrder', { orderId: order_id.value })
+      $emit('orderChanged', { kind: 'shop', orderId: order_id.value })
       backAfter(DONE_BACK_MS)
     } catch (err) {
       hideLoading()

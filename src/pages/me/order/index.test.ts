@@ -8,6 +8,7 @@ vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
 const { $emit, $on, $off } = await import('@/platform/events')
 const OrderList = (await import('./index.vue')).default
+const { orderStateList } = await import('@/models/shopOrder')
 
 const LIST = '/api/veskshop.order/getOrderList'
 const line = (title: string, price = '10.00', extra = {}) => ({ id: 1, image: '/media/goods/g01.png', title, price, number: 3, ...extra })
@@ -167,14 +168,14 @@ describe('order list', () => {
   it('"deleteOrder" removes the card with that id, compared as text; a miss removes nothing', async () => {
     server.answers[LIST] = page([order(1013, 3), order('1014', 1), order(7, 7)])
     const s = await open()
-    $emit('deleteOrder', '1013')
+    $emit('deleteOrder', { orderId: '1013' })
     await flushPromises()
     expect(s.ids()).toEqual(['1014', '7'])
-    $emit('deleteOrder', '99')
-    $emit('deleteOrder', '')
+    $emit('deleteOrder', { orderId: '99' })
+    $emit('deleteOrder', { orderId: '' })
     await flushPromises()
     expect(s.ids()).toEqual(['1014', '7'])
-    $emit('deleteOrder', 1014 as never)
+    $emit('deleteOrder', { orderId: 1014 as never })
     await flushPromises()
     expect(s.ids()).toEqual(['7'])
 
@@ -182,11 +183,34 @@ describe('order list', () => {
     const other = vi.fn()
     $on('deleteOrder', other)
     await s.run('unload')
-    $emit('deleteOrder', '7')
+    $emit('deleteOrder', { orderId: '7' })
     await flushPromises()
     expect(s.ids()).toEqual(['7'])
-    expect(other).toHaveBeenCalledWith('7')
+    expect(other).toHaveBeenCalledWith({ orderId: '7' })
     $off('deleteOrder', other)
+  })
+
+  it('asks its tab again when shown after a shop order changed elsewhere, and only then', async () => {
+    server.answers[LIST] = page([order(1, 1), order(2, 1)])
+    const s = await open({ currentTab: '1' })
+    const asked = () => server.bodies(LIST).length
+    await s.run('hide')
+    await s.run('show')
+    expect(asked()).toBe(1)
+
+    $emit('orderChanged', { kind: 'points', orderId: '1' })
+    await s.run('show')
+    expect(asked()).toBe(1)
+
+    await s.run('hide')
+    $emit('orderChanged', { kind: 'shop', orderId: '1' })
+    $emit('refundChanged', { kind: 'shop', orderId: '2' })
+    server.answers[LIST] = page([order(2, 1)])
+    await s.run('show')
+    expect(server.bodies(LIST).slice(1)).toEqual([{ page: 1, state: orderStateList[1].state }])
+    expect(s.ids()).toEqual(['2'])
+    await s.run('show')
+    expect(asked()).toBe(2)
   })
 
   describe('actions', () => {
