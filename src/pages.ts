@@ -116,7 +116,7 @@ export const pages: PageDef[] = [
   { path: 'pages/me/setting/aboutwe' },
   { path: 'pages/me/setting/contactwe' },
   { path: 'pages/me/setting/useragreement' },
-  { path: 'pages/me/setting/privacypolicy.' },
+  { path: 'pages/me/setting/privacypolicy' },
 ]
 
 export const ENTRY_PAGE = pages[0].path

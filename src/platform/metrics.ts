@@ -1,4 +1,6 @@
 import { runtime } from './device/runtime'
+import { currentPage } from './navigator'
+import { tabBar } from '@/pages'
 
 export interface ScreenMetrics {
   top: number
@@ -28,7 +30,8 @@ export function vesksys(): ScreenMetrics {
     platform: info.platform,
     model: info.model,
     windowHeight: info.windowHeight,
-    windowBottom: 0,
+    // the tab bar is the only thing drawn at the window's bottom, and only on the tab screens
+    windowBottom: currentPage()?.def.tab !== undefined ? tabBar.height : 0,
     deviceId: info.deviceId,
   }
 }

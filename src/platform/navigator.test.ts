@@ -32,7 +32,7 @@ vi.mock('@/pages', () => {
   return {
     ENTRY_PAGE: 'pages/global',
     pages: defs,
-    tabBar: { color: '#999999', selectedColor: '#17EEFF', list: [{ pagePath: 'pages/home/index', text: '首页', iconPath: 'x', selectedIconPath: 'y' }] },
+    tabBar: { color: '#999999', selectedColor: '#17EEFF', height: 60, list: [{ pagePath: 'pages/home/index', text: '首页', iconPath: 'x', selectedIconPath: 'y' }] },
     findPage: (p: string) => defs.find((d) => d.path === p),
     pageLoader: (p: string) => async () => {
       if (p === 'pages/broken') throw new Error('Failed to fetch dynamically imported module')
@@ -105,6 +105,22 @@ describe('screen stack', () => {
       resetRuntime()
     }
     expect(runtime.quit).toBeTypeOf('function')
+  })
+
+  it('counts the tab bar at the window bottom of a tab screen only; the placeholder of a tab screen has no back arrow', async () => {
+    const { vesksys } = await import('./metrics')
+    await nav.switchTab('/pages/me/index')
+    await settle()
+    expect(vesksys().windowBottom).toBe(60)
+    const { default: Placeholder } = await import('./PlaceholderPage.vue')
+    const { PAGE_KEY } = await import('./page')
+    const drawn = (tab?: number) =>
+      mount(Placeholder, { global: { provide: { [PAGE_KEY as symbol]: { def: { path: 'p', tab }, hooks: { load: [], show: [], hide: [], unload: [] } } } } })
+    expect(drawn(4).find('.nav-back').exists()).toBe(false)
+    expect(drawn(undefined).find('.nav-back').exists()).toBe(true)
+    await nav.navigateTo('/pages/a')
+    await settle()
+    expect(vesksys().windowBottom).toBe(0)
   })
 
   it('keeps one drawn layer per live screen and shows only the top one', async () => {

@@ -59,7 +59,11 @@ describe('Cart tab', () => {
     answers['/api/veskshop.product/getCartList'] = list([row(33, '1', 1)])
     confirm().click()
     await flushPromises()
+    // a second tap while the dialog fades sends nothing and says nothing
+    confirm()?.click()
+    await flushPromises()
     expect(sent.filter((s) => s.url === '/api/veskshop.product/delCart').map((s) => s.data.cart_id)).toEqual(['32,31', '32,31'])
+    expect(toasts()).toEqual(['删除失败'])
     expect(w.findAll('[data-testid="cart-row"]')).toHaveLength(1)
     expect(useCartStore().cartNumber).toBe(1)
   })

@@ -211,6 +211,13 @@ describe('order list', () => {
     expect(s.ids()).toEqual(['2'])
     await s.run('show')
     expect(asked()).toBe(2)
+
+    // a card "deleteOrder" took away needs no reload for the same order's change
+    await s.run('hide')
+    $emit('deleteOrder', { orderId: '2' })
+    $emit('orderChanged', { kind: 'shop', orderId: '2' })
+    await s.run('show')
+    expect(asked()).toBe(2)
   })
 
   describe('actions', () => {
