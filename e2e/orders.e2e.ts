@@ -121,6 +121,12 @@ describe('order centre', () => {
     expect((await calls('/api/veskshop.order/confirmOrder')).map((e) => e.body)).toEqual([{ id: '1016' }])
     // the card went through the event: the list was not asked again
     expect(await calls('/api/veskshop.order/getOrderList')).toHaveLength(listed)
+
+    // the list beneath, left on "待付款" before the payment, asks its tab again when shown
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/order/index')
+    await expect.poll(() => cardIds(page)).toEqual([1015])
+    expect((await calls('/api/veskshop.order/getOrderList')).at(-1)?.body).toMatchObject({ page: 1, state: 1 })
     await context.close()
   })
 
