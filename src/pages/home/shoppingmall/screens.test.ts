@@ -65,6 +65,7 @@ describe('settlement', () => {
     const w = await screen(Settlement, { goodsParams: CART_LINES, source: 'cart' })
     expect(w.get('[data-testid="address-cell"]').text()).toContain('王晓禾')
     expect(w.get('.total').text()).toBe('共计1件，合计：￥238.00')
+    expect(w.get('[data-testid="preview-line"] .line-text').text().replace(/\s+/g, '')).toBe('电热水壶灰色,升级款x2￥119.00')
     await w.get('textarea').setValue('放门口')
 
     await w.get('[data-testid="submit-order"]').trigger('click')
