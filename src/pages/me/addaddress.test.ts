@@ -145,9 +145,9 @@ describe('address form', () => {
     expect(toasts).toEqual(['添加地址成功,稍等后自动返回'])
     expect(f.value('收货人名字')).toBe('')
     expect(f.marked()).toEqual(['先生'])
-    // a second tap in the wait meets the emptied form
+    // a second tap in the wait neither saves again nor checks the emptied form
     await f.save()
-    expect(toasts.at(-1)).toBe('请填写收货人姓名')
+    expect(toasts.at(-1)).toBe('添加地址成功,稍等后自动返回')
     expect(saves()).toHaveLength(1)
     vi.advanceTimersByTime(799)
     expect(nav.redirect).not.toHaveBeenCalled()
@@ -175,6 +175,18 @@ describe('address form', () => {
     await f.save()
     expect(saves()[0].body).toEqual({ type: 'edit', id: '7', name: '王&晓#禾=1%', sex: '2', mobile: '13800138000', address: '浙江省杭州市西湖区', address_name: '文三路1号', default: '1' })
     expect(toasts).toEqual(['编辑地址成功,稍等后自动返回'])
+  })
+
+  it('keeps a stored name and detail longer than the typing caps whole, and takes no more typing beyond them', async () => {
+    const name = '欧阳'.repeat(12) + '🌾'
+    const detail = '路'.repeat(120)
+    const f = await open({ id: 9, name, sex: '1', mobile: '13800138000', address: '浙江省杭州市西湖区', address_name: detail, default: '0' })
+    expect(f.value('收货人名字')).toBe(name)
+    expect(f.value('请输入详细地址：例如街道、小区、楼号等')).toBe(detail)
+    await f.type('收货人名字', name + '多')
+    expect(f.value('收货人名字')).toBe(name)
+    await f.save()
+    expect(saves()[0].body).toMatchObject({ name, address_name: detail })
   })
 
   it('asks for a title when the record carries none it knows', async () => {
