@@ -225,3 +225,139 @@ export function timeLeftText(tips: unknown): string {
 export function isAutoCancelled(tips: unknown): boolean {
   return tips === 0
 }
+
+// --- refunds
+
+/** `expressType` of a refund: whether the resident had the goods when applying. */
+export const ReceiptState = { NotReceived: '0', Received: '1' } as const
+export type ReceiptState = (typeof ReceiptState)[keyof typeof ReceiptState]
+
+/** The receipt choices of the refund form, in order. */
+export const receiptChoices: ReadonlyArray<{ value: ReceiptState; label: string }> = [
+  { value: ReceiptState.NotReceived, label: '未收到货' },
+  { value: ReceiptState.Received, label: '已收到货' },
+]
+
+/** The refund type choices of the refund form, in order. */
+export const refundTypeChoices: ReadonlyArray<{ value: RefundType; label: string }> = [
+  { value: RefundType.RefundOnly, label: '我要退款，无需退货' },
+  { value: RefundType.ReturnAndRefund, label: '退货退款' },
+]
+
+/** One of the server's refund reasons; the form sends its `id`. */
+export interface RefundReason {
+  id: number | string
+  reason: string
+}
+
+/** The refund of an order as the after-sales details read it. */
+export interface ShopRefund {
+  id: number | string
+  order_id: number | string
+  state: string
+  type: string
+  type_text?: string
+  expressType: string
+  expressType_text?: string
+  reason: string | number
+  refund_content?: string
+  /** Absolute picture addresses. */
+  images: string[]
+  price: string | number
+  goods: OrderGoodsLine
+  updatetime?: string
+}
+
+/** One step of a refund's negotiation. */
+export interface RefundLogEntry {
+  /** Absolute picture address. */
+  avatar: string
+  name: string
+  createtime_text: string
+  content: string
+}
+
+/** What the refund form is opened with: a line to apply for, or an application to change. */
+export interface RefundFormRecord {
+  /** The application's own id; edits only. */
+  id?: number | string
+  order_id: number | string
+  goods: OrderGoodsLine
+  expressType?: string
+  type?: string
+  reason?: string | number
+  refund_content?: string
+  images?: string[]
+}
+
+/** `refoundType` of the refund form. */
+export const RefundFormMode = { New: '0', Edit: '1' } as const
+
+/** The form's record from the query, or null when it is not one (no line, no order). */
+export function asRefundFormRecord(v: unknown): RefundFormRecord | null {
+  if (!isRecord(v) || !isRecord(v.goods)) return null
+  if (v.order_id === undefined || v.order_id === null || v.order_id === '') return null
+  return { ...(v as unknown as RefundFormRecord), images: Array.isArray(v.images) ? v.images.filter((u): u is string => typeof u === 'string' && u !== '') : [] }
+}
+
+/** What a line is refunded: what was paid for it, or its price when nothing paid is recorded. */
+export function refundAmount(goods: Pick<OrderGoodsLine, 'price' | 'actual_payment'> | undefined): string {
+  const paid = goods?.actual_payment
+  const n = Number(paid)
+  // "0.00" counts as nothing recorded as well as "" or 0
+  return paid !== null && paid !== undefined && paid !== '' && Number.isFinite(n) && n !== 0 ? String(paid) : shown(goods?.price)
+}
+
+/** The record the form edits, copied from the after-sales details' refund. */
+export function refundEditRecord(r: ShopRefund): RefundFormRecord {
+  return {
+    id: r.id,
+    order_id: r.order_id,
+    goods: r.goods,
+    expressType: r.expressType,
+    type: r.type,
+    reason: r.reason,
+    refund_content: r.refund_content,
+    images: Array.isArray(r.images) ? r.images : [],
+  }
+}
+
+export type RefundPicture = 'pending' | 'closed'
+
+export interface RefundStatusView {
+  picture: RefundPicture | null
+  headline: string
+}
+
+const REFUND_STATUS: Record<ShopRefundState, RefundStatusView> = {
+  [ShopRefundState.Applied]: { picture: 'pending', headline: '等待卖家同意' },
+  [ShopRefundState.Refused]: { picture: 'closed', headline: '商家拒绝退款' },
+  [ShopRefundState.Withdrawn]: { picture: 'closed', headline: '退款关闭' },
+  [ShopRefundState.Refunded]: { picture: 'pending', headline: '退款完成' },
+}
+
+/** The after-sales status block, by the refund's state (text or number alike); nothing for others. */
+export function refundStatusView(state: unknown): RefundStatusView {
+  return REFUND_STATUS[shown(state) as ShopRefundState] ?? { picture: null, headline: '' }
+}
+
+/** Whether the resident may still change the application, and close it. */
+export function refundActions(state: unknown): { edit: boolean; close: boolean } {
+  const s = shown(state)
+  return { edit: s === ShopRefundState.Applied || s === ShopRefundState.Refused, close: s === ShopRefundState.Applied }
+}
+
+// the reasons the app has always named itself; other ids are named by the server's list
+const FIXED_REASON: Record<string, string> = { '0': '不喜欢、效果不好', '1': '买多/买错了', '2': '计划有变，没时间消费' }
+
+/** "退款原因" of the details: the app's own names first, then the server's list, else nothing. */
+export function refundReasonText(reason: unknown, reasons: readonly RefundReason[] = []): string {
+  const key = shown(reason)
+  if (key === '') return ''
+  return FIXED_REASON[key] ?? reasons.find((r) => shown(r.id) === key)?.reason ?? ''
+}
+
+/** The reason list of the server's answer: only entries with an id and a text. */
+export function asRefundReasons(v: unknown): RefundReason[] {
+  return Array.isArray(v) ? v.filter((r): r is RefundReason => isRecord(r) && shown(r.id) !== '' && typeof r.reason === 'string') : []
+}
