@@ -101,7 +101,7 @@ function who(state: State, r: StoredRefund, step: LogStep, origin: string): { av
   }
   const order = shopOrders(state).find((o) => o.id === r.order_id)
   const shop = order?.style === OrderStyle.Grocery ? '澄禾社区购' : '澄禾商城'
-  return { avatar: absUrl(origin, '/media/avatar/service.svg'), name: step.by === 'seller' ? shop : '系统消息' }
+  return { avatar: absUrl(origin, '/media/avatar/service.png'), name: step.by === 'seller' ? shop : '系统消息' }
 }
 
 // --- what an application may carry
