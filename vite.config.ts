@@ -1,10 +1,46 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import mobile from 'postcss-mobile-forever'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * Vant ships its icon font inlined in the icon stylesheet (with a remote fallback host).
+ * We write the font out as a file the build hashes, so the CSS stays small, the font is
+ * fetched only when an icon is drawn, and nothing is asked of an outside host.
+ */
+export function vantIconFile(): Plugin {
+  const fontDir = join(root, 'node_modules/.cache/vant-icon')
+  return {
+    name: 'vant-icon-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const font = code.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/)
+      if (!font) this.error('the Vant icon stylesheet no longer inlines its font')
+      mkdirSync(fontDir, { recursive: true })
+      const file = join(fontDir, 'vant-icon.woff2')
+      writeFileSync(file, Buffer.from(font[1], 'base64'))
+      const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
+      const out = code.replace(/src:url\(data:font\/woff2;[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("\w+"\))*/, `src:url(${url}) format("woff2")`)
+      if (out.includes('base64,') || out.includes('//at.')) this.error('the Vant icon font rule has changed shape')
+      return { code: out, map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Vant tags in any template are imported (with their styles) where they are used.
+    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+    vantIconFile(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
@@ -19,5 +55,5 @@ export default defineConfig({
       ],
     },
   },
-  build: { chunkSizeWarningLimit: 1500 },
+  build: { chunkSizeWarningLimit: 1500, manifest: true },
 })

@@ -1,11 +1,10 @@
 import { createApp } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+// Vant's base (its variables and resets) comes first, so our own styles override it.
+import 'vant/es/style/base.css'
 import './styles/app.css'
 import App from './App.vue'
 import { store } from './store'
-import { registerGlobalComponents } from './components/global'
-import { installContext } from './utils/install'
+import { appPlugin } from './utils/install'
 import * as nav from './platform/navigator'
 import { ENTRY_PAGE } from './pages'
 import { getImClient } from './im'
@@ -18,9 +17,7 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 const app = createApp(App)
-app.use(Vant)
-registerGlobalComponents(app)
-installContext(app)
+app.use(appPlugin)
 app.use(store)
 // Mounting runs the root's launch hook; then the entry screen opens, as on a phone.
 app.mount('#app')

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import Vant from 'vant'
 import { setHttp, resetHttp, type HttpResponse } from '@/platform/http'
 import { setUi, resetUi } from '@/platform/ui'
 import { getStorageSync, setStorageBackend, memoryStore, setStorageSync } from '@/platform/storage'
@@ -42,7 +41,7 @@ afterEach(() => {
 })
 
 function open(component: typeof StartPage) {
-  const { wrapper: w, fire } = mountScreen(component, { plugins: [Vant], attach: false })
+  const { wrapper: w, fire } = mountScreen(component, { attach: false })
   fire('load', {})
   return { w, unload: () => fire('unload') }
 }

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import { swappable } from './swappable'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import type { Component, Plugin } from 'vue'
 import type { FastifyInstance } from 'fastify'
 import { resetHttp, setHttp, type HttpResponse } from '@/platform/http'
@@ -8,19 +7,23 @@ import type { HookName } from '@/platform/navigator'
 import { PAGE_KEY } from '@/platform/page'
 import { setStorageSync } from '@/platform/storage'
 import { setUi } from '@/platform/ui'
-import { registerGlobalComponents } from '@/components/global'
+import { appPlugin } from '@/utils/install'
 
-/** The app's own components, registered app-wide as main.ts does. */
-export const appComponents: Plugin = { install: registerGlobalComponents }
+/** What main.ts installs on the app (our shared components, the context helpers); every mount gets it. */
+export const appComponents: Plugin = appPlugin
 
+/** `plugins` are installed besides what main.ts installs (a store, say). */
 type MountOptions = { plugins?: Plugin[]; attach?: boolean }
 
-/** Mounts a screen with page hooks of its own, as the navigator would; `fire` runs one hook. */
-export function mountScreen(component: Component, { plugins = [Vant, appComponents], attach = true }: MountOptions = {}) {
+/**
+ * Mounts a screen with page hooks of its own, as the navigator would; `fire` runs one hook.
+ * Vant is not installed whole: a tag that the build would not resolve fails the test (see setup.ts).
+ */
+export function mountScreen(component: Component, { plugins = [], attach = true }: MountOptions = {}) {
   const hooks: Record<HookName, Array<(arg?: unknown) => unknown>> = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
   const wrapper = mount(component, {
     attachTo: attach ? document.body : undefined,
-    global: { plugins, provide: { [PAGE_KEY as symbol]: { hooks } } },
+    global: { plugins: [appPlugin, ...plugins.filter((p) => p !== appPlugin)], provide: { [PAGE_KEY as symbol]: { hooks } } },
   })
   const fire = (hook: HookName, arg?: unknown) => hooks[hook].forEach((fn) => fn(arg))
   return { wrapper, fire }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { config, enableAutoUnmount } from '@vue/test-utils'
 import { memoryStore, setStorageBackend } from '@/platform/storage'
 
 // Every test starts with empty storage; nothing leaks from one test into the next.
@@ -9,6 +9,14 @@ beforeEach(() => {
 
 enableAutoUnmount(afterEach)
 
+// A tag that nothing resolves renders as a bare element in the app; here it fails the test that drew it.
+const unresolved: string[] = []
+config.global.config.warnHandler = (msg, _vm, trace) => {
+  if (msg.startsWith('Failed to resolve component')) unresolved.push(msg)
+  else console.warn(`[Vue warn]: ${msg}${trace}`)
+}
+
 afterEach(() => {
   if (typeof document !== 'undefined') document.body.innerHTML = ''
+  if (unresolved.length) throw new Error(unresolved.splice(0).join('\n'))
 })

@@ -1,5 +1,14 @@
-import type { App } from 'vue'
+import type { App, Plugin } from 'vue'
 import * as ctx from './context'
+import { registerGlobalComponents } from '@/components/global'
+
+/** What the app installs on itself besides the store: our shared components and the context helpers. Vant tags are imported where they are used. */
+export const appPlugin: Plugin = {
+  install(app: App) {
+    registerGlobalComponents(app)
+    installContext(app)
+  },
+}
 
 /** Puts the helpers on every screen's and component's context, for templates. */
 export function installContext(app: App): void {

@@ -1,5 +1,7 @@
 import { defineComponent, h, reactive, type PropType } from 'vue'
 import { Dialog as VanDialog, Progress as VanProgress } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/progress/style'
 import { $request } from '@/request/request'
 import { http, type DownloadTask } from '@/platform/http'
 import { runtime } from '@/platform/device/runtime'

@@ -2,13 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import Vant from 'vant'
 import { buildUrl, parseUrl } from '@/platform/url'
 import { mountScreen } from '@/test/harness'
 import BannerDetails from './bannerdetails.vue'
 
 async function open(url: string) {
-  const { wrapper: w, fire } = mountScreen(BannerDetails, { plugins: [createPinia(), Vant], attach: false })
+  const { wrapper: w, fire } = mountScreen(BannerDetails, { plugins: [createPinia()], attach: false })
   // the query as the navigator hands it over: each value decoded once
   fire('load', parseUrl(url).query)
   await flushPromises()

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import Vant from 'vant'
 import type { HttpResponse } from '@/platform/http'
 import { setUi } from '@/platform/ui'
 import { parseUrl } from '@/platform/url'
@@ -8,7 +7,7 @@ import { setStorageSync } from '@/platform/storage'
 import { fakeRuntime, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 import { loginPrompt } from '@/components/loginPrompt'
 import { useHomeStore } from '@/store'
-import { appComponents, mountScreen, scrollToEnd, useSandboxHttp } from '@/test/harness'
+import { mountScreen, scrollToEnd, useSandboxHttp } from '@/test/harness'
 import { getState } from '../../../sandbox/state'
 import { useSandbox } from '../../../sandbox/testing'
 
@@ -42,7 +41,7 @@ function deferred() {
 }
 
 async function open() {
-  const { wrapper, fire } = mountScreen(Home, { plugins: [pinia, Vant, appComponents] })
+  const { wrapper, fire } = mountScreen(Home, { plugins: [pinia] })
   fire('load', {})
   await settle()
   return wrapper

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import Vant from 'vant'
 import { resetHttp, setHttp, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { mountScreen } from '@/test/harness'
 import Weather from './weather.vue'
@@ -17,7 +16,7 @@ afterEach(() => resetHttp())
 const cast = (date: string, week: string, dayweather: string, daytemp: string, nighttemp: string) => ({ date, week, dayweather, daytemp, nighttemp, daywind: '东北', daypower: '≤3' })
 
 async function open() {
-  const { wrapper: w, fire } = mountScreen(Weather, { plugins: [createPinia(), Vant] })
+  const { wrapper: w, fire } = mountScreen(Weather, { plugins: [createPinia()] })
   fire('load', { cityCode: '330106', city: '杭州市', district: '西湖区' })
   await flushPromises()
   await flushPromises()

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import Vant from 'vant'
 import { setHttp, resetHttp, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { setUi, resetUi } from '@/platform/ui'
 import { mountScreen } from '@/test/harness'
@@ -37,7 +36,7 @@ afterEach(() => {
 })
 
 function open(component: typeof Privacy) {
-  const { wrapper, fire } = mountScreen(component, { plugins: [Vant], attach: false })
+  const { wrapper, fire } = mountScreen(component, { attach: false })
   fire('load', {})
   return wrapper
 }

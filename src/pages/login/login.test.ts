@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import Vant from 'vant'
 import { getState } from '../../../sandbox/state'
 import { useSandbox } from '../../../sandbox/testing'
 import { setUi, resetUi } from '@/platform/ui'
@@ -54,7 +53,7 @@ afterEach(async () => {
 })
 
 function open(component: typeof Login, query: Record<string, string> = {}) {
-  const { wrapper, fire } = mountScreen(component, { plugins: [Vant] })
+  const { wrapper, fire } = mountScreen(component)
   fire('load', query)
   return wrapper
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import Vant from 'vant'
 import { setHttp, type HttpResponse } from '@/platform/http'
 import { setUi } from '@/platform/ui'
 import { buildUrl, parseUrl } from '@/platform/url'
@@ -47,7 +46,7 @@ afterEach(() => {
 /** Opens the form as the book does: the record goes through the query the way an opener builds it. */
 async function open(item?: unknown) {
   const query = item === undefined ? {} : parseUrl(buildUrl('pages/me/addaddress', { item: typeof item === 'string' ? item : JSON.stringify(item) })).query
-  const { wrapper, fire } = await openScreen(AddAddress, query, { plugins: [createPinia(), Vant] })
+  const { wrapper, fire } = await openScreen(AddAddress, query, { plugins: [createPinia()] })
   const field = (placeholder: string) => wrapper.find(`[placeholder="${placeholder}"]`)
   const type = async (placeholder: string, value: string) => {
     await field(placeholder).setValue(value)

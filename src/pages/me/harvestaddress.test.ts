@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import Vant from 'vant'
 import { setHttp, type HttpResponse } from '@/platform/http'
 import { setUi } from '@/platform/ui'
 import { parseUrl } from '@/platform/url'
@@ -62,7 +61,7 @@ beforeEach(() => {
 })
 
 async function open(query: Record<string, string> = {}) {
-  const { wrapper, run } = await openScreen(HarvestAddress, query, { plugins: [pinia, Vant] })
+  const { wrapper, run } = await openScreen(HarvestAddress, query, { plugins: [pinia] })
   const show = () => run('show')
   const cards = () => wrapper.findAll('[data-testid="address-card"]')
   const card = (name: string) => cards().find((c) => c.text().includes(name))!
