@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { defineComponent, h, ref } from 'vue'
-import { ok, refuse, useFakeServer, type Envelope } from '@/test/harness'
+import { appComponents, ok, refuse, useFakeServer, type Envelope } from '@/test/harness'
 import { deviceCallsOf, fakeDevice, fakeOutcome, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 import { setMedia } from '@/platform/device'
 import UploadGrid from './uploadGrid.vue'
@@ -32,7 +31,7 @@ function mountGrid({ max = 3, keep = 'fullurl' as UploadKeep, start = [] as Uplo
   const Host = defineComponent(() => () =>
     h(UploadGrid, { modelValue: tiles.value, 'onUpdate:modelValue': (v: UploadTile[]) => (tiles.value = v), maxCount: max, keep, addImage: '/static/me/uploadimg.png' }),
   )
-  const w = mount(Host, { global: { plugins: [Vant] } })
+  const w = mount(Host, { global: { plugins: [appComponents] } })
   const pick = async () => {
     await w.find('[data-testid="upload-add"]').trigger('click')
     await flushPromises()
