@@ -16,6 +16,12 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 
+/** The township level of the region tree: per province, district code -> [code suffix, name][]. */
+declare module 'virtual:region-townships' {
+  const loaders: Record<string, () => Promise<{ default: Record<string, Array<[string, string]>> }>>
+  export default loaders
+}
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, any>

@@ -6,6 +6,7 @@ import mobile from 'postcss-mobile-forever'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { regionTownships } from './scripts/regionTownships.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -40,6 +41,8 @@ export default defineConfig({
     // Vant tags in any template are imported (with their styles) where they are used.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     vantIconFile(),
+    // the township level of the address form's region tree, one file per province
+    regionTownships(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

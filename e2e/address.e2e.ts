@@ -38,7 +38,12 @@ describe('address book and form', () => {
     await page.waitForTimeout(350)
     await screenshot(page, 'address-form-picker')
     await page.getByRole('menuitemradio', { name: '西湖区' }).click()
-    await expect.poll(() => form.locator('.region-text').textContent()).toBe('浙江省杭州市西湖区')
+    // the townships come from the app's own file for the province
+    await page.getByRole('menuitemradio', { name: '北山街道' }).waitFor()
+    await page.waitForTimeout(350)
+    await screenshot(page, 'address-form-townships')
+    await page.getByRole('menuitemradio', { name: '北山街道' }).click()
+    await expect.poll(() => form.locator('.region-text').textContent()).toBe('浙江省杭州市西湖区北山街道')
     await form.getByPlaceholder('请输入详细地址：例如街道、小区、楼号等').fill('灵隐路18号澄禾里2幢')
     await form.getByRole('switch', { name: '设为默认地址' }).click()
     await screenshot(page, 'address-form-filled')
@@ -49,7 +54,7 @@ describe('address book and form', () => {
     await expect.poll(async () => (await stack(page)).slice(below - 1)).toEqual(['pages/me/order/index', 'pages/me/harvestaddress', 'pages/me/harvestaddress'])
     const saved = (await sandbox.log()).filter((e) => e.path === '/api/veskshop/address/address')
     expect(saved).toEqual([
-      expect.objectContaining({ user_id: 10001, status: 200, body: { type: 'add', name: '周一帆', sex: '2', mobile: '13712345678', address: '浙江省杭州市西湖区', address_name: '灵隐路18号澄禾里2幢', default: '1' } }),
+      expect.objectContaining({ user_id: 10001, status: 200, body: { type: 'add', name: '周一帆', sex: '2', mobile: '13712345678', address: '浙江省杭州市西湖区北山街道', address_name: '灵隐路18号澄禾里2幢', default: '1' } }),
     ])
     const fresh = front(page).getByTestId('address-card').filter({ hasText: '周一帆' })
     await fresh.waitFor()
@@ -66,7 +71,7 @@ describe('address book and form', () => {
     await again.waitFor()
     await again.click()
     await expect.poll(() => currentScreen(page)).toBe('pages/me/order/index')
-    expect(await payhasAddress(page)).toEqual({ id: 3, name: '周一帆', mobile: '13712345678', address: '浙江省杭州市西湖区', address_name: '灵隐路18号澄禾里2幢' })
+    expect(await payhasAddress(page)).toEqual({ id: 3, name: '周一帆', mobile: '13712345678', address: '浙江省杭州市西湖区北山街道', address_name: '灵隐路18号澄禾里2幢' })
     await context.close()
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isReactive, reactive } from 'vue'
-import { regionText, regionTree, type RegionNode } from './region'
+import { addressRegionTree, openDistrict, regionText, regionTree, type RegionNode } from './region'
 
 function walk(nodes: RegionNode[], depth: number, visit: (n: RegionNode, depth: number) => void) {
   for (const n of nodes) {
@@ -48,5 +48,30 @@ describe('region tree', () => {
   it('joins labels without separators and tolerates holes', () => {
     expect(regionText([])).toBe('')
     expect(regionText([{ label: '上海市' }, null, { label: '浦东新区' }])).toBe('上海市浦东新区')
+  })
+
+  it('goes down to the township in the address form, fetching a district’s townships on its first choice', async () => {
+    const path = (tree: RegionNode[], ...labels: string[]) => {
+      const out: RegionNode[] = []
+      let level = tree
+      for (const l of labels) {
+        out.push(level.find((n) => n.label === l)!)
+        level = out[out.length - 1].children ?? []
+      }
+      return out
+    }
+    const before = path(addressRegionTree(), '浙江省', '杭州市', '西湖区')
+    expect(before[2].children).toEqual([])
+    const townships = await openDistrict(before)
+    expect(townships.map((t) => t.label)).toContain('北山街道')
+    expect(townships.every((t) => /^330106\d{3}$/.test(t.value) && !t.children)).toBe(true)
+    expect(path(addressRegionTree(), '浙江省', '杭州市', '西湖区')[2].children).toEqual(townships)
+    // the three-level tree the other pickers share is left as it was
+    expect(path(regionTree(), '浙江省', '杭州市', '西湖区')[2].children).toBeUndefined()
+
+    // a district the township data does not know becomes the last level
+    const nanjing = path(addressRegionTree(), '江苏省', '南京市', '江北新区')
+    expect(await openDistrict(nanjing)).toEqual([])
+    expect(path(addressRegionTree(), '江苏省', '南京市', '江北新区')[2].children).toBeUndefined()
   })
 })

@@ -63,10 +63,15 @@ async function open(item?: unknown) {
   const pick = async (...labels: string[]) => {
     await wrapper.find('.region-row').trigger('click')
     await flushPromises()
+    const find = (label: string) => {
+      const panes = document.body.querySelectorAll('.van-cascader__options')
+      return Array.from(panes[panes.length - 1].querySelectorAll('.van-cascader__option')).find((o) => o.textContent?.trim() === label) as HTMLElement | undefined
+    }
     for (const [i, label] of labels.entries()) {
       const panes = document.body.querySelectorAll('.van-cascader__options')
-      const option = Array.from(panes[panes.length - 1].querySelectorAll('.van-cascader__option')).find((o) => o.textContent?.trim() === label) as HTMLElement
-      option.click()
+      // a district's townships arrive from their own file
+      await vi.waitFor(() => expect(find(label)).toBeDefined())
+      find(label)!.click()
       // the next level opens in a new tab on an animation frame
       if (i < labels.length - 1) await vi.waitFor(() => expect(document.body.querySelectorAll('.van-cascader__options').length).toBe(panes.length + 1))
       await flushPromises()
@@ -81,7 +86,7 @@ async function fillAll(f: Awaited<ReturnType<typeof open>>, change: Record<strin
   const v = { name: '赵小满', mobile: '13700001111', detail: '世纪大道100号', ...change }
   await f.type('收货人名字', v.name)
   await f.type('收货人手机号', v.mobile)
-  if (!('noRegion' in change)) await f.pick('上海市', '上海市', '浦东新区')
+  if (!('noRegion' in change)) await f.pick('上海市', '上海市', '浦东新区', '陆家嘴街道')
   await f.type('请输入详细地址：例如街道、小区、楼号等', v.detail)
 }
 
@@ -139,7 +144,7 @@ describe('address form', () => {
     await f.wrapper.find('[role="switch"]').trigger('click')
     await f.save()
     expect(saves()).toEqual([
-      { path: SAVE, body: { type: 'add', name: '赵小满', sex: '2', mobile: '13700001111', address: '上海市上海市浦东新区', address_name: '世纪大道100号', default: '1' } },
+      { path: SAVE, body: { type: 'add', name: '赵小满', sex: '2', mobile: '13700001111', address: '上海市上海市浦东新区陆家嘴街道', address_name: '世纪大道100号', default: '1' } },
     ])
     expect(toasts).toEqual(['添加地址成功,稍等后自动返回'])
     expect(f.value('收货人名字')).toBe('')
@@ -220,10 +225,16 @@ describe('address form', () => {
   it('replaces the whole region on a second choice and leaves the detail alone', async () => {
     const f = await open()
     await fillAll(f)
-    expect(f.region()).toBe('上海市上海市浦东新区')
-    await f.pick('浙江省', '杭州市', '西湖区')
-    expect(f.region()).toBe('浙江省杭州市西湖区')
+    expect(f.region()).toBe('上海市上海市浦东新区陆家嘴街道')
+    await f.pick('浙江省', '杭州市', '西湖区', '北山街道')
+    expect(f.region()).toBe('浙江省杭州市西湖区北山街道')
     expect(f.value('请输入详细地址：例如街道、小区、楼号等')).toBe('世纪大道100号')
+  })
+
+  it('ends the choice at a district the township data does not know', async () => {
+    const f = await open()
+    await f.pick('江苏省', '南京市', '江北新区')
+    await vi.waitFor(() => expect(f.region()).toBe('江苏省南京市江北新区'))
   })
 
   it.each([
@@ -237,7 +248,7 @@ describe('address form', () => {
     expect(toasts).toEqual([msg])
     expect(f.value('收货人名字')).toBe('周一帆')
     expect(f.value('收货人手机号')).toBe('13700001111')
-    expect(f.region()).toBe('上海市上海市浦东新区')
+    expect(f.region()).toBe('上海市上海市浦东新区陆家嘴街道')
     expect(nav.redirect).not.toHaveBeenCalled()
     reply = answer
     await f.save()
