@@ -31,17 +31,17 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** The launch argument, as a phone would hand it over. */
   launch?: string
+  /** A desktop browser instead of a phone: 1280x800, a mouse and a keyboard, no touch. */
+  desktop?: boolean
 }
 
 /** A phone-sized page of the app, started afresh. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(
+    options.desktop
+      ? { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, locale: 'zh-CN' }
+      : { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' },
+  )
   if (options.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return

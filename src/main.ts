@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 // Vant's base (its variables and resets) comes first, so our own styles override it.
 import 'vant/es/style/base.css'
 import './styles/app.css'
+// With a mouse and no touch screen, Vant's swipes and keys take mouse drags and clicks.
+import '@vant/touch-emulator'
 import App from './App.vue'
 import { store } from './store'
 import { appPlugin } from './utils/install'
@@ -14,6 +16,11 @@ import { isStoppedCall } from './request/request'
 // flags let go; a caller that only chained .then has nothing to report about it.
 window.addEventListener('unhandledrejection', (e) => {
   if (isStoppedCall(e.reason)) e.preventDefault()
+})
+
+// A picture pressed with the mouse would start the browser's own drag and swallow the swipe.
+document.addEventListener('dragstart', (e) => {
+  if (e.target instanceof HTMLImageElement) e.preventDefault()
 })
 
 const app = createApp(App)

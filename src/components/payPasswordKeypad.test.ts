@@ -45,6 +45,23 @@ describe('payPasswordKeypad', () => {
     expect(w.emitted('confirm')).toEqual([[{ pass: '123456' }], [{ pass: '654321' }]])
   })
 
+  it('takes digits and Backspace from a physical keyboard while it is up, and nothing once closed', async () => {
+    const w = await opened()
+    const type = async (key: string, extra: KeyboardEventInit = {}) => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key, ...extra }))
+      await w.vm.$nextTick()
+    }
+    for (const k of ['1', '2', 'a', '9', 'Backspace', '3']) await type(k)
+    await type('4', { ctrlKey: true })
+    expect(dots(w)).toBe(3)
+    for (const k of '456') await type(k)
+    expect(w.emitted('confirm')).toEqual([[{ pass: '123456' }]])
+    await type('Escape')
+    expect(w.emitted('close')).toHaveLength(1)
+    for (const k of '654321') await type(k)
+    expect(w.emitted('confirm')).toHaveLength(1)
+  })
+
   it('closing by the screen clears what was typed', async () => {
     const w = await opened()
     await press(w, '123')

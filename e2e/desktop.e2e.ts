@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentScreen, front, navigateTo, resident, sandbox, screenshot, useBrowser } from './helpers'
+
+// The same roads in a desktop browser: a mouse and a keyboard, no touch screen.
+const app = useBrowser()
+
+/** A mouse drag across the middle of an element, as a resident swipes with a mouse. */
+async function drag(page: Page, selector: string, dx: number) {
+  const box = (await page.locator(selector).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx, y, { steps: 8 })
+  await page.mouse.up()
+  await page.waitForTimeout(600)
+}
+
+describe('desktop browser', () => {
+  it('walks the first launch with the mouse: consent, splash, the guide dragged through, the Home tab', async () => {
+    const { page, context } = await app.open({ desktop: true })
+    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/startpage')
+    await page.locator('.splash-skip').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/guidepage')
+
+    const enter = page.getByRole('button', { name: '立即体验' })
+    await page.getByText('社区好物 一站购齐').waitFor()
+    await screenshot(page, 'desktop-guide-1')
+    await drag(page, '.guide-swipe', -250)
+    await page.getByText('邻里互助 温暖相伴').waitFor()
+    await drag(page, '.guide-swipe', -250)
+    await expect.poll(() => enter.isVisible()).toBe(true)
+    await enter.click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
+    await screenshot(page, 'desktop-home')
+    await context.close()
+  })
+
+  it('pays an order from the balance with clicks on the keys and digits typed on the keyboard', async () => {
+    const { page, context } = await app.open({ desktop: true, storage: resident(1) })
+    await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    await navigateTo(page, '/pages/me/order/daifukuandetails?order_id=1016')
+    await front(page).getByTestId('order-info').waitFor()
+    await front(page).getByRole('button', { name: '去付款' }).click()
+    const sheet = page.getByTestId('pay-sheet')
+    await sheet.getByRole('radio', { name: '余额支付（钱包：520.00）' }).click()
+    await sheet.getByTestId('pay-now').click()
+    await page.getByTestId('pay-keypad').waitFor()
+    await page.waitForTimeout(350)
+
+    // three digits by mouse, a slip corrected with Backspace, the rest typed
+    for (const d of '123') await page.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).first().click()
+    await expect.poll(() => page.locator('.van-password-input__item i:visible').count()).toBe(3)
+    await screenshot(page, 'desktop-keypad')
+    await page.keyboard.type('9')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type('456')
+
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/paysuccess')
+    const log = await sandbox.log()
+    expect(log.filter((e) => e.path === '/api/user/verifyPayPwd').map((e) => e.body)).toEqual([{ pay_pwd: '***', order_id: '1016' }])
+    expect(log.filter((e) => e.path === '/api/veskshop.pay/payment').map((e) => e.body)).toEqual([{ order_id: '1016', type: 'balance' }])
+    await context.close()
+  })
+})
