@@ -62,7 +62,8 @@ function priceLines(state: State, raw: unknown): PricedLine[] {
   })
 }
 
-function bookAddress(state: State, user: User, id: unknown) {
+/** The resident's own address-book entry by id; null for any other. */
+export function bookAddress(state: State, user: User, id: unknown) {
   const key = id === undefined || id === null ? '' : String(id)
   const rows = (state.addresses ?? []) as Array<{ id: number; user_id: number; name: string; mobile: string; address: string; address_name: string }>
   return rows.find((a) => a.user_id === user.user_id && key !== '' && String(a.id) === key) ?? null
