@@ -38,11 +38,11 @@ describe('points exchange', () => {
     expect(res).toMatchObject({ code: 1 })
     expect(score()).toBe(300)
     const [first] = (await orders(2)).data.data
-    expect(first).toMatchObject({ id: res.data.order_id, state: '2', goods_num: 3, price: '900', goods: { title: '竹纤维抹布十片装', price: '300' } })
+    expect(first).toMatchObject({ id: res.data.order_id, state: '2', goods_num: 3, price: '900', goods: { title: '每日坚果礼盒', price: '300' } })
     expect(first.address).toEqual({ name: '王晓禾', mobile: '13800138000', address: '浙江省杭州市西湖区文三路澄禾花园3幢2单元501室' })
     expect(first).not.toHaveProperty('user_id')
     expect(first.paymenttime_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect((await logs()).data.data[0]).toEqual(expect.objectContaining({ memo: '兑换商品：竹纤维抹布十片装', before: 1200, after: 300, score: '-900' }))
+    expect((await logs()).data.data[0]).toEqual(expect.objectContaining({ memo: '兑换商品：每日坚果礼盒', before: 1200, after: 300, score: '-900' }))
   })
 
   it.each([

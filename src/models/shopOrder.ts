@@ -131,10 +131,10 @@ export const orderStateList: readonly OrderTab[] = [
   { name: '售后/退款', state: ShopOrderState.AfterSales },
 ]
 
-/** The tab index of the query, 0 when absent or outside the tabs. */
-export function tabIndex(v: unknown): number {
+/** The tab index of the query, 0 when absent or outside the `count` tabs. */
+export function tabIndex(v: unknown, count = orderStateList.length): number {
   const n = Number(v)
-  return v !== '' && Number.isInteger(n) && n >= 0 && n < orderStateList.length ? n : 0
+  return v !== '' && Number.isInteger(n) && n >= 0 && n < count ? n : 0
 }
 
 const STATE_LABEL: Partial<Record<number, string>> = {

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref } from 'vue'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { onLoad, onUnload } from '@/platform/page'
 import { clipboard } from '@/platform/device'
 import { $emit } from '@/platform/events'
@@ -31,15 +31,28 @@ export const LOAD_FAILED_BACK_MS = 800
 /** How long a done action's toast stays before the screen goes back. */
 export const DONE_BACK_MS = 500
 
+/** Where a details screen reads its order: the endpoint, the body naming it, and the record as drawn. */
+export interface OrderSource<T> {
+  url: string
+  body: (orderId: string) => Record<string, unknown>
+  normalize: (raw: unknown) => T
+}
+
+const shopOrderSource: OrderSource<ShopOrder> = {
+  url: '/api/veskshop.order/getOrderInfo',
+  body: (id) => ({ id }),
+  normalize: normalizeShopOrder,
+}
+
 /**
  * What the order details screens share: the order of the query loaded behind the loading page,
  * "出错了" and back when it cannot be, copying the order number, going back after a delay
  * unless the resident has already left the screen, and the action that ends the order's stay here.
  */
-export function useOrderDetails() {
+export function useOrderDetails<T extends { order_no: string } = ShopOrder>(source: OrderSource<T> = shopOrderSource as unknown as OrderSource<T>) {
   /** The id as the query gave it (text); it is also what "deleteOrder" carries. */
   const order_id = ref('')
-  const orderDetails = ref<ShopOrder | null>(null)
+  const orderDetails = ref<T | null>(null) as Ref<T | null>
   const pageLoading = ref(true)
   let timer: ReturnType<typeof setTimeout> | null = null
   let left = false
@@ -71,8 +84,8 @@ export function useOrderDetails() {
     if (!isOrderId(order_id.value)) return failed()
     pageLoading.value = true
     try {
-      const res = await $request<unknown>({ url: '/api/veskshop.order/getOrderInfo', data: { id: order_id.value } })
-      orderDetails.value = normalizeShopOrder(res.data)
+      const res = await $request<unknown>({ url: source.url, data: source.body(order_id.value) })
+      orderDetails.value = source.normalize(res.data)
       pageLoading.value = false
     } catch (err) {
       console.error('[order details] load failed', failureMessage(err, ''))
