@@ -49,6 +49,7 @@ describe('points exchange', () => {
     ['points short', { goods_id: '10', goods_num: 1 }, '积分不足，本次兑换需要4200积分，当前积分1200'],
     ['a quantity of 0', { goods_num: 0 }, '购买数量不正确'],
     ['a quantity that is not whole', { goods_num: '1.5' }, '购买数量不正确'],
+    ['a quantity that is no number', { goods_num: 'abc' }, '购买数量不正确'],
     ['someone else’s address', { address_id: 99 }, '请选择收货地址'],
     ['no address', { address_id: '' }, '请选择收货地址'],
     ['a goods that is gone', { goods_id: '999' }, '商品不存在或已下架'],

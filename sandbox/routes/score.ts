@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { id, none, num, oneOf, page, record, says, text } from '../lib/schema'
 import { timeText } from '../lib/orders'
 import { paginate, type State, type User } from '../state'
 import { PointsOrderState } from '../../src/models/points'
@@ -74,19 +75,25 @@ function stateFilter(v: unknown): string | null {
   return s
 }
 
+const quantity = says('购买数量不正确', num({ max: 99_999 }))
+const remarks = says(`订单备注不能超过${REMARK_MAX}个字`, text(REMARK_MAX))
+
 const nextId = (rows: Array<{ id: number }>, floor: number) => rows.reduce((m, r) => Math.max(m, r.id), floor) + 1
 
 export default function registerScore(app: FastifyInstance): void {
   defineRoutes(app, {
     // The market home asks for these before its goods; it shows nothing of them.
     '/api/score/getBanner': {
+      body: none,
       handler: () => ok({ data: [] }),
     },
     '/api/score/getCategory': {
+      body: none,
       handler: () => ok({ data: [{ id: 1, name: '家居日用' }, { id: 2, name: '粮油副食' }, { id: 3, name: '清洁收纳' }] }),
     },
 
     '/api/score/detail': {
+      body: record({ goods_id: id }),
       handler: ({ body, state }) => {
         const { id, title, image, images, price, sales, content } = goodsById(state, body.goods_id)
         return ok({ goods_res: { id, title, image, images, price, sales, content } })
@@ -95,6 +102,7 @@ export default function registerScore(app: FastifyInstance): void {
 
     '/api/score/getOrderGoodsList': {
       auth: true,
+      body: record({ goods_id: id, number: quantity }),
       handler: ({ body, user, state }) => {
         const goods = goodsById(state, body.goods_id)
         quantityOf(body.number)
@@ -108,6 +116,7 @@ export default function registerScore(app: FastifyInstance): void {
 
     '/api/score/addOrder': {
       auth: true,
+      body: record({ address_id: id, goods_id: id, goods_num: quantity, remarks }),
       handler: ({ body, user, state }) => {
         const address = bookAddress(state, user!, body.address_id)
         if (!address) throw new Refusal('请选择收货地址')
@@ -147,6 +156,7 @@ export default function registerScore(app: FastifyInstance): void {
 
     '/api/score/getOrderList': {
       auth: true,
+      body: record({ page, state: oneOf(PointsOrderState.InDelivery, PointsOrderState.Completed) }),
       handler: ({ body, user, state }) => {
         const filter = stateFilter(body.state)
         const rows = pointsOrders(state)
@@ -159,11 +169,13 @@ export default function registerScore(app: FastifyInstance): void {
 
     '/api/score/orderDetail': {
       auth: true,
+      body: record({ order_id: id }),
       handler: ({ body, user, state }) => ok(publicPointsOrder(ownPointsOrder(state, user!, body.order_id))),
     },
 
     '/api/score/getScoreLogList': {
       auth: true,
+      body: record({ page }),
       handler: ({ body, user, state }) => {
         const rows = scoreLogs(state)
           .filter((l) => l.user_id === user!.user_id)

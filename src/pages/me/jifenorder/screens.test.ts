@@ -86,7 +86,7 @@ describe('points order list', () => {
     const rows = Array.from({ length: 12 }, (_, i) => order(100 + i, '3'))
     let hold: ((v: unknown) => void) | null = null
     server.answers[LIST] = (b) => {
-      if (b.state === 2) return new Promise((r) => (hold = r))
+      if (b.state === 2) return new Promise((r) => (hold = r as (v: unknown) => void))
       if (b.page === 2 && !hold) return refuse('忙')
       return page(rows.slice((b.page - 1) * 10, b.page * 10), 12)
     }
@@ -106,10 +106,10 @@ describe('points order list', () => {
   it('"deleteOrder" takes away the card it names, by text or number; an exchange made elsewhere reloads the tab when shown', async () => {
     server.answers[LIST] = page([order(1, '2'), order(2, '2')])
     const s = await openList({ currentTab: '1' })
-    $emit('deleteOrder', { orderId: '1' } as never)
+    $emit('deleteOrder', { orderId: '1' })
     await flushPromises()
     expect(s.ids()).toEqual(['2'])
-    $emit('deleteOrder', { orderId: '404' } as never)
+    $emit('deleteOrder', { orderId: '404' })
     expect(s.ids()).toEqual(['2'])
 
     await s.run('show')
@@ -124,7 +124,7 @@ describe('points order list', () => {
     expect(s.ids()).toEqual(['3', '2'])
 
     s.fire('unload')
-    $emit('deleteOrder', { orderId: '3' } as never)
+    $emit('deleteOrder', { orderId: '3' })
     expect(s.ids()).toEqual(['3', '2'])
   })
 })
