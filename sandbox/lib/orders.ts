@@ -252,7 +252,8 @@ export function takePayMark(state: State, user: User, orderId: number): boolean 
 
 // --- provider order information, as a payment provider's SDK expects it
 
-export function providerOrderInfo(type: 'wechat' | 'alipay', o: StoredShopOrder): unknown {
+/** What a provider is handed for an order or a top-up: its number and the amount to pay. */
+export function providerOrderInfo(type: 'wechat' | 'alipay', o: { order_no: string; pay: { order_price: string } }): unknown {
   const nonce = randomBytes(8).toString('hex')
   const sign = randomBytes(16).toString('hex').toUpperCase()
   const at = String(now())

@@ -20,17 +20,19 @@ import {
 import { goodsAndSku, quantityOf } from './mall'
 import { proposedAddress } from './address'
 import { getState, type State, type User } from '../state'
+import { creditRecharge } from './wallet'
 
 export const REMARK_MAX = 200
-type ProviderPay = { ref: string; order_id: number; type: 'wechat' | 'alipay' }
+/** A handed-out provider payment of an order, or of a wallet top-up when `recharge_id` is set. */
+type ProviderPay = { ref: string; order_id: number; recharge_id?: number; type: 'wechat' | 'alipay' }
 
-function providerPays(state: State): ProviderPay[] {
+export function providerPays(state: State): ProviderPay[] {
   state.providerPays ??= []
   return state.providerPays as ProviderPay[]
 }
 
 /** What identifies one handed-out payment: WeChat's prepay id, Alipay's whole signed text. */
-function providerRef(info: unknown): string {
+export function providerRef(info: unknown): string {
   return typeof info === 'string' ? info : String((info as { prepayid?: unknown } | null)?.prepayid ?? '')
 }
 
@@ -83,6 +85,7 @@ export default function registerOrder(app: FastifyInstance): void {
     const at = pays.findIndex((p) => ref && p.ref === ref)
     if (at < 0) return reply.code(404).send({ ok: false })
     const [pay] = pays.splice(at, 1)
+    if (pay.recharge_id !== undefined) return creditRecharge(state, pay.recharge_id) ? { ok: true } : reply.code(409).send({ ok: false })
     const order = (state.shopOrders as StoredShopOrder[]).find((o) => o.id === pay.order_id)
     if (!order || order.state !== OrderState.Unpaid) return reply.code(409).send({ ok: false })
     markPaid(state, order, pay.type)

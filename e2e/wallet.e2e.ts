@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { baseURL, currentScreen, front, navigateTo, resident, screenshot, useBrowser } from './helpers'
+
+const app = useBrowser()
+
+async function balance(): Promise<string> {
+  const res = await fetch(`${baseURL()}/api/user/index`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: '{}' })
+  return ((await res.json()) as { data: { user: { money: string } } }).data.user.money
+}
+
+describe('wallet road', () => {
+  it('tops up by the WeChat stand-in, shows the raised balance and finds the top-up in this month’s bill', async () => {
+    const { page, context } = await app.open({ storage: resident(1) })
+    await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    const before = await balance()
+    await navigateTo(page, `/pages/me/balancerecharge?balance=${before}`)
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/balancerecharge')
+    const screen = front(page)
+    await screen.getByTestId('recharge-option').first().waitFor()
+    await screen.locator('.card-title', { hasText: '充值说明' }).waitFor()
+    await screen.getByRole('radio', { name: /100元/ }).click()
+    await expect.poll(() => screen.getByTestId('recharge').textContent()).toContain('充值（￥100）')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'wallet-recharge')
+
+    await screen.getByTestId('recharge').click()
+    await page.getByTestId('pay-sheet').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'wallet-pay-sheet')
+    await page.getByTestId('pay-now').click()
+    await page.getByText('模拟微信支付').waitFor()
+    await page.getByRole('button', { name: '模拟成功' }).click()
+    await page.getByText('充值成功').waitFor()
+    const raised = (Number(before) + 120).toFixed(2)
+    await expect.poll(() => screen.getByTestId('balance').textContent()).toBe(`￥${raised}`)
+    expect(await balance()).toBe(raised)
+
+    await screen.getByRole('button', { name: '账单明细' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/balancerecord')
+    const bill = front(page)
+    const first = bill.getByTestId('bill-day').first()
+    await first.waitFor()
+    await expect.poll(() => first.getByTestId('bill-row').filter({ hasText: '微信充值' }).filter({ hasText: '-100.00' }).count()).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'wallet-bill')
+
+    await bill.getByTestId('month').click()
+    await page.locator('.van-picker').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'wallet-month-picker')
+    await context.close()
+  })
+})
