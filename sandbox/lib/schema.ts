@@ -5,10 +5,14 @@ export type Schema = Record<string, unknown>
 
 const messages = new WeakMap<object, string>()
 
-/** The refusal message when `schema` (or anything inside it) rejects a value. */
+/**
+ * The refusal message when `schema` (or anything inside it) rejects a value. It marks a copy,
+ * so a shared field schema such as `id` keeps no message of one route's.
+ */
 export function says<S extends Schema>(msg: string, schema: S): S {
-  messages.set(schema, msg)
-  return schema
+  const marked = { ...schema }
+  messages.set(marked, msg)
+  return marked
 }
 
 /** The message of the innermost schema on `schemaPath` ("#/properties/name/maxLength") that has one. */
