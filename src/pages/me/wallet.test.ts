@@ -78,6 +78,18 @@ describe('top-up', () => {
     expect(s.balance()).toBe('￥10.00')
   })
 
+  it('a top-up stopped for want of a network shows no failure and leaves the button working', async () => {
+    const s = await openRecharge()
+    server.network.offline = true
+    await s.pay()
+    expect(server.toasts()).toEqual([])
+    expect(server.bodies('/api/veskshop.pay/recharge')).toHaveLength(0)
+    server.network.offline = false
+    await s.pay()
+    expect(server.bodies('/api/veskshop.pay/recharge')).toHaveLength(1)
+    expect(server.toasts()).toEqual(['充值成功'])
+  })
+
   it('signed out, asks to sign in and sends nothing', async () => {
     removeStorageSync('token')
     const s = await openRecharge()
