@@ -101,8 +101,20 @@ function bind(state: State, body: Record<string, unknown>, key: 'wx_openid' | 'a
   let user = state.users.find((u) => u.mobile === mobile)
   if (user && user[key] && user[key] !== openid) throw new Refusal(key === 'wx_openid' ? '该手机号已绑定其他微信' : '该手机号已绑定其他Apple账号')
   if (!user) user = createUser(state, { mobile, ...extra })
-  user[key] = openid
+  if (key === 'wx_openid') linkWechat(state, user, { openid })
+  else user[key] = openid
   return user
+}
+
+/** Binds a WeChat account to a resident: the sign-in by it and the binding screen's row. */
+export function linkWechat(state: State, user: User, account: { openid: string; unionid?: string; openname?: string; avatar?: string }): void {
+  user.wx_openid = account.openid
+  if (!Array.isArray(state.thirdAccounts)) state.thirdAccounts = []
+  const rows = state.thirdAccounts as Array<Record<string, unknown>>
+  const openname = account.openname || '微信用户'
+  const row = rows.find((r) => String(r.user_id) === String(user.user_id) && (r.platform ?? 'wechat') === 'wechat')
+  if (row) Object.assign(row, { openid: account.openid, unionid: account.unionid ?? '', openname, avatar: account.avatar ?? '' })
+  else rows.push({ user_id: user.user_id, platform: 'wechat', openid: account.openid, unionid: account.unionid ?? '', openname, avatar: account.avatar ?? '' })
 }
 
 export default function registerAuth(app: FastifyInstance): void {
@@ -115,7 +127,10 @@ export default function registerAuth(app: FastifyInstance): void {
         if (!(SMS_EVENTS as readonly string[]).includes(event)) throw new Refusal('参数错误')
         // The re-check goes to a mobile that has an account; a new mobile is bound by a signed-in resident.
         if (event === 'login' && !state.users.some((u) => u.mobile === mobile)) throw new Refusal('该手机号未注册')
+        if (event === 'login' && user && user.mobile !== mobile) throw new Refusal('手机号与绑定手机号不一致')
         if (event === '' && !user) throw new Refusal('请先登录', 401, 401)
+        if (event === '' && mobile === user!.mobile) throw new Refusal('新手机号不能与原手机号相同')
+        if (event === '' && state.users.some((u) => u !== user && u.mobile === mobile)) throw new Refusal('该手机号已被其他账号绑定')
         sendSms(state, mobile, event)
         return ok(null, '验证码已发送')
       },
@@ -132,9 +147,17 @@ export default function registerAuth(app: FastifyInstance): void {
       },
     },
     '/api/user/wechatLogin': {
-      handler: ({ body, state, origin }) => {
+      handler: ({ body, state, origin, user: caller }) => {
         const openid = provenWechat(body, 'openid')
         const user = state.users.find((u) => u.wx_openid === openid)
+        // Signed in, this binds the WeChat account to the caller (the settings' binding screen).
+        if (caller) {
+          if (user && user !== caller) throw new Refusal('该微信已绑定其他账号')
+          if (caller.wx_openid && caller.wx_openid !== openid) throw new Refusal('您已绑定其他微信')
+          linkWechat(state, caller, { openid, unionid: text(body.unionid), openname: text(body.openname), avatar: text(body.avatar) })
+          if (!caller.mobile) return ok({ is_phone: 0, userinfo: null }, '请绑定手机号')
+          return ok({ is_phone: 1, userinfo: userinfoOf(caller, origin) }, '绑定成功')
+        }
         // Not bound to a mobile yet: the app goes on to the phone binding.
         if (!user) return ok({ is_phone: 0, userinfo: null }, '请绑定手机号')
         return ok({ is_phone: 1, userinfo: userinfoOf(user, origin) }, '登录成功')
