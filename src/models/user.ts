@@ -48,3 +48,12 @@ export interface LoginResult {
   is_phone?: number
   userinfo: UserInfo
 }
+
+/** A pay password is exactly this many digits: the keypad of the balance payment takes no other. */
+export const PAY_PASSWORD_LENGTH = 6
+
+/** Shown as "男", "女" or "未知"; the server sends numbers, a local change keeps the text. */
+export function genderText(gender: unknown): string {
+  const g = String(gender ?? '')
+  return g === '1' ? '男' : g === '0' ? '女' : '未知'
+}

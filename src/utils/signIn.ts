@@ -1,7 +1,8 @@
-import { getStorageSync, setStorageSync, STORAGE_KEYS } from '@/platform/storage'
-import { removeTabBarBadge, switchTab } from '@/platform/navigator'
+import { getStorageSync, removeStorageSync, setStorageSync, STORAGE_KEYS } from '@/platform/storage'
+import { reLaunch, removeTabBarBadge, switchTab } from '@/platform/navigator'
+import { oauth, type OAuthUserInfo } from '@/platform/device'
 import { resetUserState, useUserStore } from '@/store'
-import { HOME_TAB } from '@/request/request'
+import { $request, HOME_TAB, LOGIN_PAGE } from '@/request/request'
 import { getImClient, imLogin, imLogout } from '@/im'
 import type { UserInfo } from '@/models/user'
 
@@ -70,4 +71,52 @@ export function oauthProof(kind: OAuthKind, openid: string): OAuthProof | Record
 
 export function forgetOAuthProofs(): void {
   proofs.clear()
+}
+
+/**
+ * Sign-out (and the account cancellation, which the server offers no other way): the
+ * server first, and only once it agrees is anything of the resident removed, the store,
+ * the IM session and the unread badge included, before the sign-in screen opens alone.
+ */
+export async function signOut(): Promise<void> {
+  await $request({ url: '/api/user/logout', data: {} })
+  removeStorageSync(STORAGE_KEYS.token)
+  removeStorageSync(STORAGE_KEYS.userInfo)
+  resetUserState()
+  forgetOAuthProofs()
+  removeTabBarBadge({ index: MESSAGES_TAB })
+  await imLogout().catch((err) => console.error('[im] logout failed:', (err as Error)?.message ?? err))
+  await reLaunch(LOGIN_PAGE)
+}
+
+export interface WechatAuthorization {
+  code: string
+  user: OAuthUserInfo
+}
+
+/** Why a WeChat authorization stopped: the sign-in itself, or reading the account after it. */
+export class WechatAuthError extends Error {
+  constructor(public step: 'login' | 'userInfo') {
+    super(`wechat ${step} failed`)
+  }
+}
+
+/** WeChat's sign-in, then its account; the authorization code goes to the server with it. */
+export async function authorizeWechat(): Promise<WechatAuthorization> {
+  let code: string
+  try {
+    code = (await oauth.login({ provider: 'weixin' })).code ?? ''
+  } catch {
+    throw new WechatAuthError('login')
+  }
+  try {
+    return { code, user: (await oauth.getUserInfo({ provider: 'weixin' })).userInfo }
+  } catch {
+    throw new WechatAuthError('userInfo')
+  }
+}
+
+/** The body of /api/user/wechatLogin: the account's fields and the code that lets the server check them. */
+export function wechatLoginBody({ code, user }: WechatAuthorization) {
+  return { openid: user.openId, unionid: user.unionId ?? '', openname: user.nickName, avatar: user.avatarUrl, platform: 'wechat', code }
 }

@@ -26,3 +26,9 @@ export function mediaUrl(base: string, path: unknown): string {
   if (/^(https?:|data:|blob:)/i.test(path)) return path
   return base + (path.startsWith('/') ? path : '/' + path)
 }
+
+/** A mobile with its fourth to seventh digits hidden: the first run of eleven digits only; a shorter number as it is. */
+export function maskMobile(mobile: unknown): string {
+  const s = mobile === null || mobile === undefined ? '' : String(mobile)
+  return s.replace(/\d{11}/, (m) => `${m.slice(0, 3)}****${m.slice(7)}`)
+}
