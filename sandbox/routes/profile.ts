@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { none, oneOf, record, says, text as textOf } from '../lib/schema'
 
 // Profile changes, one field a request, and signing out.
 
@@ -13,6 +14,11 @@ export default function registerProfile(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/user/profile': {
       auth: true,
+      body: record({
+        avatar: says('头像图片无效，请重新上传', textOf(1000)),
+        gender: says('请选择性别', oneOf(0, 1)),
+        nickname: says(`昵称最多${NICKNAME_MAX}个字`, textOf(NICKNAME_MAX)),
+      }),
       handler: ({ body, user, state, origin }) => {
         const u = user!
         if ('avatar' in body) {
@@ -41,6 +47,7 @@ export default function registerProfile(app: FastifyInstance): void {
     },
     // The token dies with the session; signing out with none (or a dead one) is already done.
     '/api/user/logout': {
+      body: none,
       handler: ({ user }) => {
         if (user) user.token = `tk-${randomBytes(16).toString('hex')}`
         return ok(null, '退出成功')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { record, says, text as textOf } from '../lib/schema'
 import { hashSecret } from '../lib/secret'
 import type { State, User } from '../state'
 import { takeSmsCode } from './auth'
@@ -37,6 +38,7 @@ export default function registerSecurity(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/user/verifyOldMobile': {
       auth: true,
+      body: record({ mobile: textOf(20), captcha: textOf(10) }),
       handler: ({ body, user, state }) => {
         const u = user!
         // Only the mobile the account is bound to can be re-checked, whatever the app sends.
@@ -49,6 +51,7 @@ export default function registerSecurity(app: FastifyInstance): void {
     },
     '/api/user/changeMobile': {
       auth: true,
+      body: record({ mobile: says('手机号码格式不正确', textOf(20)), captcha: textOf(10) }),
       handler: ({ body, user, state }) => {
         const u = user!
         requireRecheck(state, u)
@@ -65,6 +68,7 @@ export default function registerSecurity(app: FastifyInstance): void {
     },
     '/api/user/setPayPwd': {
       auth: true,
+      body: record({ pay_pwd: says('支付密码为6位数字', textOf(20)), re_pay_pwd: says('支付密码为6位数字', textOf(20)) }),
       handler: ({ body, user, state }) => {
         const u = user!
         requireRecheck(state, u)
