@@ -119,3 +119,27 @@ export const stack = (page: Page) =>
   page.evaluate(() => (window as any).__sandboxApp.nav.getCurrentPages().map((p: { path: string }) => p.path) as string[])
 /** Hidden screens stay in the document; only the one in front is visible. */
 export const front = (page: Page) => page.locator('.page-layer:visible')
+
+/** The app started for a signed-in demo resident, with the stack within reach. */
+export async function startAs(app: ReturnType<typeof useBrowser>, n: 1 | 2 = 1) {
+  const opened = await app.open({ storage: resident(n) })
+  await opened.page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+  return opened
+}
+
+/** Toasts and their fade-out end before a screenshot is taken. */
+export const quiet = (page: Page) =>
+  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
+
+/** The sandbox's log of one endpoint. */
+export const calls = async (path: string) => (await sandbox.log()).filter((e) => e.path === path)
+
+/** The second demo resident has no address in the seed; this gives them one, as the address form would. */
+export const giveResident2AnAddress = () =>
+  fetch(`${baseURL()}/api/veskshop.address/address`, {
+    method: 'POST',
+    headers: { token: 'demo-token-2', 'content-type': 'application/json' },
+    body: JSON.stringify({ type: 'add', name: '赵禾', sex: '1', mobile: '13900139000', address: '浙江省杭州市上城区', address_name: '清泰街8号', default: '1' }),
+  })

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, currentScreen, front, navigateTo, resident, sandbox, screenshot, stack, switchTab, useBrowser } from './helpers'
+import { baseURL, calls, giveResident2AnAddress, currentScreen, front, navigateTo, quiet, screenshot, stack, startAs, switchTab, useBrowser } from './helpers'
 
 const app = useBrowser()
-
-async function start(n: 1 | 2 = 1) {
-  const opened = await app.open({ storage: resident(n) })
-  await opened.page.waitForFunction(() => (window as any).__sandboxApp?.nav)
-  return opened
-}
-
-// Toasts and their fade-out end before a screenshot is taken.
-const quiet = (page: Page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))
-const calls = async (path: string) => (await sandbox.log()).filter((e) => e.path === path)
+const start = (n: 1 | 2 = 1) => startAs(app, n)
 
 async function balance(): Promise<string> {
   const res = await fetch(`${baseURL()}/api/user/index`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: '{}' })
@@ -164,11 +154,7 @@ describe('mall purchase road', () => {
 
   it('offers to set a pay password when the account has none', async () => {
     // the second resident has neither an address nor a pay password
-    await fetch(`${baseURL()}/api/veskshop.address/address`, {
-      method: 'POST',
-      headers: { token: 'demo-token-2', 'content-type': 'application/json' },
-      body: JSON.stringify({ type: 'add', name: '赵禾', sex: '1', mobile: '13900139000', address: '浙江省杭州市上城区', address_name: '清泰街8号', default: '1' }),
-    })
+    await giveResident2AnAddress()
     const { page, context } = await start(2)
     await openGoods(page, 17)
     await front(page).locator('.bottom-bar').getByRole('button', { name: '立即购买' }).click()

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, currentScreen, front, navigateTo, resident, sandbox, screenshot, stack, switchTab, useBrowser } from './helpers'
+import { baseURL, calls, giveResident2AnAddress, currentScreen, front, navigateTo, quiet, sandbox, screenshot, stack, startAs, switchTab, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
-
-async function start(n: 1 | 2 = 1) {
-  const opened = await app.open({ storage: resident(n) })
-  await opened.page.waitForFunction(() => (window as any).__sandboxApp?.nav)
-  return opened
-}
-
-const quiet = (page: Page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
-const calls = async (path: string) => (await sandbox.log()).filter((e) => e.path === path)
+const start = (n: 1 | 2 = 1) => startAs(app, n)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 async function openMeTab(page: Page) {
@@ -85,11 +75,7 @@ describe('Me tab and profile', () => {
 describe('pay password', () => {
   it('is set through the re-check of the bound mobile from the cashier, and then pays an order by balance', async () => {
     // the second resident has neither an address nor a pay password
-    await fetch(`${baseURL()}/api/veskshop.address/address`, {
-      method: 'POST',
-      headers: { token: 'demo-token-2', 'content-type': 'application/json' },
-      body: JSON.stringify({ type: 'add', name: '赵禾', sex: '1', mobile: '13900139000', address: '浙江省杭州市上城区', address_name: '清泰街8号', default: '1' }),
-    })
+    await giveResident2AnAddress()
     const { page, context } = await start(2)
     await settle(page, 18, '原味')
     await expect.poll(() => front(page).getByTestId('address-cell').textContent()).toContain('赵禾')
