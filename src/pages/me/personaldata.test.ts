@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import Vant from 'vant'
-import { ok, openScreen, refuse, useFakeServer, appComponents } from '@/test/harness'
+import { ok, openScreen, refuse, useFakeServer } from '@/test/harness'
 import { deviceCallsOf, fakeOutcome, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 import { useUserStore } from '@/store'
 
@@ -27,7 +26,7 @@ beforeEach(() => {
 afterEach(() => resetDeviceFakes())
 
 async function openProfile() {
-  const s = await openScreen(Profile, {}, { plugins: [pinia, Vant, appComponents] })
+  const s = await openScreen(Profile, {}, { plugins: [pinia] })
   const row = (name: string) => s.wrapper.find(`[data-testid="row-${name}"]`)
   const chooseAvatar = async (entry: string) => {
     await row('avatar').trigger('click')
@@ -101,7 +100,7 @@ describe('profile', () => {
 
 describe('nickname', () => {
   it('refuses an empty or blank name, sends the rest as typed and empties the field', async () => {
-    const s = await openScreen(Nickname, {}, { plugins: [pinia, Vant, appComponents] })
+    const s = await openScreen(Nickname, {}, { plugins: [pinia] })
     const input = s.wrapper.find('input')
     const confirm = () => s.wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click').then(flushPromises)
     for (const blank of ['', '   ']) {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import Vant from 'vant'
-import { ok, openScreen, refuse, useFakeServer, appComponents } from '@/test/harness'
+import { ok, openScreen, refuse, useFakeServer } from '@/test/harness'
 import { deviceCallsOf, fakeOutcome, fakeRuntime, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setImClient } from '@/im'
@@ -47,7 +46,7 @@ afterEach(() => {
 })
 
 const open = (screen: Parameters<typeof openScreen>[0], query: Record<string, string> = {}) =>
-  openScreen(screen, query, { plugins: [pinia, Vant, appComponents] }).then((s) => {
+  openScreen(screen, query, { plugins: [pinia] }).then((s) => {
     const button = (text: string) => s.wrapper.findAll('button').filter((b) => b.text() === text)
     const tap = async (text: string, nth = 0) => {
       await button(text)[nth].trigger('click')
