@@ -4,18 +4,19 @@ import { defineRoutes } from '../lib/route'
 import { paginate } from '../state'
 import { communityOf, sortGoods } from './home'
 
-type Row = { id: number; community_id?: number; category_id?: number; title: string; image: string; price: string; market_price: string; sales: number }
+type Row = { id: number; community_id?: number; category_id?: number; title: string; image: string; price: string; market_price: string; sales: number; removed?: boolean }
 
 const summary = (g: Row) => ({ id: g.id, title: g.title, image: g.image, price: g.price, market_price: g.market_price, sales: g.sales })
 
 export default function registerHomePreviews(app: FastifyInstance): void {
   defineRoutes(app, {
-    // The grocery goods of one community.
+    // The grocery goods of one community, by keyword when the grocery search names one.
     '/api/community/goodsList': {
       handler: ({ body, state }) => {
         const community = communityOf(state, body.community_id)
         if (!community) throw new Refusal('社区不存在')
-        const rows = (state.groceryGoods as Row[]).filter((g) => g.community_id === community.id)
+        const word = typeof body.goods_name === 'string' ? body.goods_name.trim() : ''
+        const rows = (state.groceryGoods as Row[]).filter((g) => g.community_id === community.id && !g.removed && (!word || g.title.includes(word)))
         return ok({ list: paginate(sortGoods(rows, '0').map(summary), body.page) })
       },
     },
