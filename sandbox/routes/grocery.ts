@@ -145,7 +145,7 @@ export default function registerGrocery(app: FastifyInstance): void {
     // One more or one less; a line stepped down from 1 leaves the cart.
     '/api/community_goods_cart/updCart': {
       auth: true,
-      body: record({ cart_id: says('请选择商品', id), style: says('参数错误', oneOf('1', '2')) }),
+      body: record({ cart_id: says('请选择商品', num()), style: says('参数错误', oneOf('1', '2')) }),
       handler: ({ body, user, state }) => {
         const line = ownLine(state, user!, body.cart_id)
         const style = key(body.style)
