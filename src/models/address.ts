@@ -9,6 +9,9 @@ export interface DeliveryAddress {
   address_name: string
 }
 
+/** A settlement may place its order only once an address with an id is held. */
+export const hasAddressId = (a: Partial<DeliveryAddress> | null | undefined) => !!a && a.id !== '' && a.id !== null && a.id !== undefined
+
 /** How the consignee is addressed: the `sex` of an address-book entry. */
 export const AddressTitle = { Mr: '1', Ms: '2' } as const
 export type AddressTitle = (typeof AddressTitle)[keyof typeof AddressTitle]
