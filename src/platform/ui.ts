@@ -52,6 +52,8 @@ let loadingShown = false
 const vantUi: Ui = {
   showToast(options) {
     const o = typeof options === 'string' ? { title: options } : options
+    // nothing to say (a call stopped for the network or sign-in has no message): no empty box
+    if (!o.title) return
     loadingShown = false
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false })
