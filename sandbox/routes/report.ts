@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../lib/envelope'
+import { defineRoutes } from '../lib/route'
+import { id, none, record, says, text } from '../lib/schema'
+import type { State } from '../state'
+
+// Reports of a post, a poster or a chat peer to the operator, by one of the operator's reasons.
+
+type Category = { id: number; title: string }
+type Report = { id: number; user_id: number; uid: string; title: string; createtime: number }
+
+function reports(state: State): Report[] {
+  state.reports ??= []
+  return state.reports as Report[]
+}
+
+export default function registerReport(app: FastifyInstance): void {
+  defineRoutes(app, {
+    '/api/index/feedback_cate': {
+      body: none,
+      handler: ({ state }) => ok((state.reportCategories ?? []) as Category[]),
+    },
+
+    '/api/user/feedback': {
+      auth: true,
+      body: record({ title: says('请选择举报原因', text(50)), uid: says('举报对象有误', id) }),
+      handler: ({ body, user, state }) => {
+        const title = String(body.title ?? '')
+        // only the operator's own reasons are taken
+        if (!((state.reportCategories ?? []) as Category[]).some((c) => c.title === title)) throw new Refusal('请选择举报原因')
+        const uid = body.uid === undefined || body.uid === null ? '' : String(body.uid)
+        if (uid && uid === String(user!.user_id)) throw new Refusal('不能举报自己')
+        const rows = reports(state)
+        rows.push({ id: rows.length + 1, user_id: user!.user_id, uid, title, createtime: Math.floor(Date.now() / 1000) })
+        return ok(null, '举报成功')
+      },
+    },
+  })
+}
