@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, sandbox, screenshot, useBrowser } from './helpers'
+import { currentScreen, front, sandbox, screenshot, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -126,14 +126,18 @@ describe('start-up road', () => {
     await context.setOffline(true)
     await page.locator('[data-page="pages/home/index"] .van-tab').nth(1).click()
     await expect.poll(() => currentScreen(page)).toBe('pages/nonetwork')
-    const picture = page.locator('.nonetwork-picture')
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // the picture is the copy kept in memory at launch, whatever the browser's cache let go
+    const picture = front(page).locator('.nonetwork-picture')
+    const drawn = () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    await expect.poll(drawn).toBe(true)
+    expect(await picture.getAttribute('src')).toMatch(/^blob:/)
     await screenshot(page, 'startup-offline')
 
     await page.getByRole('button', { name: '重试' }).click()
     await expect.poll(() => page.evaluate(() => (window as any).__sandboxApp.nav.getCurrentPages().map((p: { path: string }) => p.path))).toEqual([
       'pages/nonetwork',
     ])
+    await expect.poll(drawn).toBe(true)
     await context.setOffline(false)
     await page.getByRole('button', { name: '重试' }).click()
     await expect.poll(() => currentScreen(page)).toBe('pages/global')

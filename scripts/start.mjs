@@ -1,17 +1,31 @@
 // npm start: install what is missing, build the app, serve it with the sandbox server.
 import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { ensureDeps } from './ensure-deps.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const port = process.env.PORT ?? '8080'
+
+// A port already taken is said before the build, in one line (the server says the same if it loses a race).
+const taken = await new Promise((done) => {
+  const probe = createServer()
+  probe.once('error', (err) => done(err.code === 'EADDRINUSE'))
+  probe.listen(Number(port), process.env.HOST || '127.0.0.1', () => probe.close(() => done(false)))
+})
+if (taken) {
+  console.error(`澄禾社区购 sandbox: port ${port} is already in use; set PORT to another one, for example PORT=8081 npm start`)
+  process.exit(1)
+}
+
 ensureDeps()
 const { buildForSandbox } = await import('./build.mjs')
 if (!buildForSandbox()) process.exit(1)
 
 const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: process.env.PORT ?? '8080', DIST: join(root, 'dist') },
+  env: { ...process.env, PORT: port, DIST: join(root, 'dist') },
   stdio: 'inherit',
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))

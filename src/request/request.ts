@@ -21,6 +21,8 @@ export interface ResponseEnvelope<T = any> {
 export type RequestFailure = Partial<ResponseEnvelope> & { errMsg?: string } & Record<string, unknown>
 
 export const NO_NETWORK_PAGE = 'pages/nonetwork'
+/** The no-network screen's picture, kept in memory from launch. */
+export const NO_NETWORK_PICTURE = '/static/wifi.png'
 export const LOGIN_PAGE = 'pages/login/index'
 export const HOME_TAB = 'pages/home/index'
 

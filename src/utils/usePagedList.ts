@@ -6,11 +6,13 @@ export interface PageAnswer<T> {
 }
 
 /**
- * A list that pages from 1: rows appended, the end reached when the rows held reach total,
- * the page raised only after a successful answer, one load at a time, and an answer
- * dropped when the list was reset (new filter, tab or sort) while it was on its way.
+ * A list that pages from 1: rows appended, the end reached when the rows held reach total
+ * or a page comes back empty, the page raised only after a successful answer, one load at a
+ * time, and an answer dropped when the list was reset (new filter, tab or sort) while it was
+ * on its way. With `keyOf`, a row already held is not drawn twice (a record added meanwhile
+ * shifts the pages by one); the end is still judged from what the server sent.
  */
-export function usePagedList<T, K = void>(fetchPage: (page: number, key: K) => Promise<PageAnswer<T>>) {
+export function usePagedList<T, K = void>(fetchPage: (page: number, key: K) => Promise<PageAnswer<T>>, options: { keyOf?: (row: T) => string | undefined } = {}) {
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
   const finished = ref(false)
@@ -28,7 +30,17 @@ export function usePagedList<T, K = void>(fetchPage: (page: number, key: K) => P
       const answer = await fetchPage(page.value, key)
       if (gen !== generation) return
       const got = Array.isArray(answer?.rows) ? answer.rows : []
-      rows.value = [...rows.value, ...got]
+      const { keyOf } = options
+      let fresh = got
+      if (keyOf) {
+        // a row without a key is never taken for one already held
+        const held = new Set(rows.value.map(keyOf))
+        fresh = got.filter((r) => {
+          const k = keyOf(r)
+          return k === undefined || !held.has(k)
+        })
+      }
+      rows.value = [...rows.value, ...fresh]
       page.value += 1
       const total = Number(answer?.total)
       finished.value = got.length === 0 || !Number.isFinite(total) || rows.value.length >= total

@@ -132,6 +132,18 @@ describe('order list', () => {
     expect(s.ids()).toEqual(rows.map((r) => String(r.id)))
   })
 
+  it('keeps paging after a page that held only cards already shown', async () => {
+    const rows = Array.from({ length: 15 }, (_, i) => order(300 - i, 6))
+    // page 2 comes back as page 1 again (orders placed meanwhile); page 3 holds the rest
+    server.answers[LIST] = (body) => page(body.page === 3 ? rows.slice(10) : rows.slice(0, 10), 15)
+    const s = await open()
+    await s.run('reachBottom')
+    expect(s.cards()).toHaveLength(10)
+    await s.run('reachBottom')
+    expect(s.ids()).toEqual(rows.map((r) => String(r.id)))
+    expect(server.bodies(LIST).map((b) => b.page)).toEqual([1, 2, 3])
+  })
+
   it('drops the answers of a tab that was replaced while they were on their way', async () => {
     const held: Array<() => void> = []
     server.answers[LIST] = (body) => {
