@@ -143,10 +143,17 @@ describe('mall purchase road', () => {
     await cashier.getByRole('radio', { name: '余额支付（钱包：520.00）' }).waitFor()
     await cashier.getByTestId('pay').click()
     await page.getByText('模拟微信支付').waitFor()
+    // the browser's back closes the stand-in sheet and its "支付中" box, not the cashier
+    await page.goBack()
+    await expect.poll(() => page.getByText('模拟微信支付').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    expect(await currentScreen(page)).toBe('pages/home/shoppingmall/orderpay')
+    await cashier.getByTestId('pay').click()
+    await page.getByText('模拟微信支付').waitFor()
     await page.getByRole('button', { name: '模拟成功' }).click()
 
     await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/paysuccess')
-    expect((await calls('/api/veskshop.pay/payment')).map((e) => e.body.type)).toEqual(['wechat'])
+    expect((await calls('/api/veskshop.pay/payment')).map((e) => e.body.type)).toEqual(['wechat', 'wechat'])
     expect(await calls('/api/veskshop.product/delCart')).toEqual([])
     expect(await balance()).toBe('520.00')
     await context.close()

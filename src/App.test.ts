@@ -25,6 +25,8 @@ let im: MemoryImClient
 const sent: HttpRequestOptions[] = []
 const toasts: unknown[] = []
 const flush = () => vi.advanceTimersByTimeAsync(0)
+// the app keeps the no-network picture at launch; here it comes from nowhere
+const downloadFile = () => ({ promise: Promise.resolve({ statusCode: 200, tempFilePath: 'blob:kept' }), onProgressUpdate() {}, abort() {} })
 
 function start() {
   const pinia = createPinia()
@@ -56,6 +58,7 @@ beforeEach(() => {
       return { statusCode: 200, data: { code: 1, msg: '', data: 'usersig-1' } }
     },
     getNetworkType: async () => ({ networkType: 'wifi' }),
+    downloadFile,
   })
 })
 afterEach(() => {
@@ -103,7 +106,7 @@ describe('app root: IM', () => {
   ])('with %s the launch sign-in stays quiet: no dialog or screen over the consent', async (_name, answer, networkType) => {
     const modals: unknown[] = []
     setUi({ showToast: (o) => void toasts.push(o), showLoading: () => {}, hideLoading: () => {}, showModal: async (o) => (modals.push(o), { confirm: false, cancel: true }) })
-    setHttp({ request: async (o) => (sent.push(o), answer), getNetworkType: async () => ({ networkType }) })
+    setHttp({ request: async (o) => (sent.push(o), answer), getNetworkType: async () => ({ networkType }), downloadFile })
     setStorageSync('user_info', { user_id: 42, token: 'old', nickname: 'n', avatar: '' })
     start()
     await vi.advanceTimersByTimeAsync(600)

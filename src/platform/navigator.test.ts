@@ -123,6 +123,19 @@ describe('screen stack', () => {
     expect(vesksys().windowBottom).toBe(0)
   })
 
+  it('a back press with an action sheet up dismisses the sheet and keeps the screen', async () => {
+    const { showActionSheet } = await import('./ui')
+    await nav.navigateTo('/pages/a')
+    await settle()
+    const chosen = showActionSheet({ itemList: ['模拟成功', '模拟失败'] })
+    await nav.systemBack()
+    expect(await chosen).toBe(-1)
+    expect(nav.currentPage()?.path).toBe('pages/a')
+    await nav.systemBack()
+    await settle()
+    expect(nav.currentPage()?.path).toBe('pages/global')
+  })
+
   it('keeps one drawn layer per live screen and shows only the top one', async () => {
     await nav.switchTab('/pages/home/index')
     await nav.navigateTo('/pages/a')

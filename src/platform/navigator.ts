@@ -220,8 +220,27 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
+const backHandlers: Array<() => void> = []
+
+/**
+ * Something drawn over the screen (an action sheet) takes the next system back action itself,
+ * as a phone's back button first closes a sheet. Returns the function that lets go.
+ */
+export function takeBackPress(fn: () => void): () => void {
+  backHandlers.push(fn)
+  return () => {
+    const at = backHandlers.lastIndexOf(fn)
+    if (at >= 0) backHandlers.splice(at, 1)
+  }
+}
+
 /** The system back action: closes the top screen, or leaves the app on the entry and tab screens. */
 export function systemBack(): Promise<void> {
+  const handler = backHandlers.pop()
+  if (handler) {
+    handler()
+    return Promise.resolve()
+  }
   const top = currentPage()
   if (!top || quitsOnBack(top.def) || state.stack.length < 2) {
     runtime.quit()
@@ -294,4 +313,5 @@ export function resetNavigator(): void {
   queue = Promise.resolve()
   historyHook = null
   lastPush = null
+  backHandlers.length = 0
 }

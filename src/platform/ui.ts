@@ -3,6 +3,7 @@ import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showC
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { swappable } from './swappable'
+import { takeBackPress } from './navigator'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -40,7 +41,11 @@ export const actionSheetState = reactive({
   resolve: null as null | ((index: number) => void),
 })
 
+let releaseBack: (() => void) | null = null
+
 export function settleActionSheet(index: number): void {
+  releaseBack?.()
+  releaseBack = null
   const resolve = actionSheetState.resolve
   actionSheetState.show = false
   actionSheetState.resolve = null
@@ -87,6 +92,11 @@ const vantUi: Ui = {
     settleActionSheet(-1)
     return new Promise((resolve) => {
       Object.assign(actionSheetState, { show: true, title, cancelText, items: itemList, resolve })
+      // a back press while the sheet is up dismisses the sheet, not the screen under it
+      releaseBack = takeBackPress(() => {
+        releaseBack = null
+        settleActionSheet(-1)
+      })
     })
   },
 }

@@ -6,6 +6,7 @@ import { useFakeServer, type Answer } from '@/test/harness'
 vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
 const { usePayOrder, SET_PAY_PASSWORD_URL } = await import('./payOrder')
+const { $on, $off } = await import('@/platform/events')
 
 const { sent, answers, ui, urls, toasts } = useFakeServer()
 // each entry: what was shown or hidden, in order
@@ -47,6 +48,21 @@ describe('provider payment', () => {
     expect((call.args[0] as { orderInfo: unknown }).orderInfo).toStrictEqual(WX_INFO)
     expect(f.onPaid).toHaveBeenCalledWith(method)
     expect(boxes).toEqual(['show:支付中', 'hide'])
+  })
+
+  it('a payment that ends after the resident has left its screen moves no screen, and still tells the lists', async () => {
+    const changed = vi.fn()
+    $on('orderChanged', changed)
+    nav.currentPage.mockReturnValueOnce({ path: 'pages/home/shoppingmall/orderpay' } as never)
+    nav.currentPage.mockReturnValueOnce({ path: 'pages/me/order/index' } as never)
+    try {
+      const f = flow()
+      await f.pay('wechat')
+      expect(f.onPaid).not.toHaveBeenCalled()
+      expect(changed).toHaveBeenCalledWith({ kind: 'shop', orderId: '1001' })
+    } finally {
+      $off('orderChanged', changed)
+    }
   })
 
   it('a cancelled platform sheet shows nothing, stays, and the next tap asks the server again', async () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { $request, failureMessage } from '@/request/request'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { payment } from '@/platform/device'
-import { navigateTo } from '@/platform/navigator'
+import { currentPage, navigateTo } from '@/platform/navigator'
 import { $emit } from '@/platform/events'
 import { buildUrl } from '@/platform/url'
 import { PayMethod, PayProvider } from '@/models/common'
@@ -48,9 +48,14 @@ export function usePayOrder(options: PayOrderOptions) {
   // while one runs; it stays set once paid, since the screen is leaving.
   const state = reactive({ busy: false, promptShow: false })
 
+  // The screen a payment was started on: an outcome that comes after the resident has gone
+  // back (a platform payment can take its time) must not move whatever screen is in front now.
+  let startedOn: ReturnType<typeof currentPage>
+
   // the order lists beneath showed it unpaid: they ask again when shown
   function paid(method: PayMethod): void {
     $emit('orderChanged', { kind: 'shop', orderId: String(orderId()) })
+    if (startedOn && currentPage() !== startedOn) return
     onPaid(method)
   }
 
@@ -101,6 +106,7 @@ export function usePayOrder(options: PayOrderOptions) {
   async function pay(method: PayMethod): Promise<void> {
     if (state.busy) return
     state.busy = true
+    startedOn = currentPage()
     if (method === PayMethod.balance) return askBalance()
     if (method === PayMethod.wechat || method === PayMethod.alipay) return payByProvider(method)
     state.busy = false
@@ -110,6 +116,7 @@ export function usePayOrder(options: PayOrderOptions) {
   async function confirmPassword({ pass }: { pass: string }): Promise<void> {
     if (state.busy) return
     state.busy = true
+    startedOn = currentPage()
     const id = orderId()
     try {
       // The check names the order: the server lets exactly one balance payment of it follow.
