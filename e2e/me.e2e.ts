@@ -47,6 +47,14 @@ describe('Me tab and profile', () => {
     const profile = front(page)
     await expect.poll(() => profile.getByTestId('row-gender').textContent()).toContain('男')
     await screenshot(page, 'me-profile')
+    await profile.getByTestId('row-gender').click()
+    const picker = page.locator('.van-picker')
+    await picker.getByText('选择性别').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'me-gender-picker')
+    await picker.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => picker.isVisible()).toBe(false)
+    expect(await calls('/api/user/profile')).toEqual([])
     await profile.getByTestId('row-nickname').click()
     await expect.poll(() => currentScreen(page)).toBe('pages/me/modifynickname')
     const nick = front(page)
@@ -159,6 +167,15 @@ describe('sign-out', () => {
     // the old token is dead on the server
     expect((await fetch(`${baseURL()}/api/user/index`, { method: 'POST', headers: { token: 'demo-token-1' } })).status).toBe(401)
 
+    // the Me tab, asked for without a token, shows its signed-out form under the sign-in question
+    await switchTab(page, '/pages/me/index')
+    await page.getByText('您还未登录，需要立即登录吗').waitFor()
+    await front(page).getByRole('button', { name: '点击登录' }).first().waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'me-tab-signed-out')
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await page.getByText('欢迎注册社区APP').waitFor()
+
     await page.getByPlaceholder('请输入您的手机号').fill('13900139000')
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByRole('button', { name: /秒重新获取$/ }).waitFor()
@@ -175,6 +192,62 @@ describe('sign-out', () => {
     const settlement = await settle(page, 18, '原味')
     expect(await settlement.getByTestId('address-cell').textContent()).not.toContain('王晓禾')
     await screenshot(page, 'me-next-resident-settlement')
+    await context.close()
+  })
+})
+
+describe('account security', () => {
+  it('binds WeChat and changes the bound mobile through the re-check', async () => {
+    const { page, context } = await start(1)
+    let settings = await openSettings(page)
+    await settings.getByRole('button', { name: '三方账号' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/bindTripartiteAccount')
+    const binding = front(page)
+    await binding.getByRole('button', { name: '去绑定>' }).click()
+    // the browser stand-in of the WeChat app
+    await page.getByRole('button', { name: '模拟成功' }).click()
+    await toast(page, '微信授权成功')
+    await expect.poll(() => binding.getByTestId('wechat-bound').textContent()).toBe('微信昵称：沙盒微信用户')
+    expect((await calls('/api/user/wechatLogin')).map((e) => e.body.code)).toEqual(['***'])
+    await quiet(page)
+    await screenshot(page, 'me-wechat-binding')
+    await binding.getByRole('button', { name: '返回' }).click()
+
+    settings = front(page)
+    await settings.getByRole('button', { name: '修改绑定手机号' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/verificationmobile')
+    const verify = front(page)
+    await expect.poll(() => verify.getByTestId('bound-mobile').textContent()).toBe('138****8000')
+    await verify.getByRole('button', { name: '获取验证码' }).click()
+    await verify.getByRole('button', { name: /秒重新获取$/ }).waitFor()
+    await verify.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13800138000'))
+    await verify.getByRole('button', { name: '下一步' }).click()
+
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/modifybindmobile')
+    const change = front(page)
+    await change.getByPlaceholder('请输入手机号').fill('13900139000')
+    await change.getByRole('button', { name: '获取验证码' }).click()
+    await toast(page, '该手机号已被其他账号绑定')
+    await change.getByPlaceholder('请输入手机号').fill('13700137000')
+    // a refused send ends the count-down at once
+    await change.getByRole('button', { name: '重新获取' }).click()
+    await toast(page, '验证码已发送')
+    await change.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13700137000'))
+    await quiet(page)
+    await screenshot(page, 'me-change-mobile')
+    await change.getByRole('button', { name: '确定修改' }).click()
+    await toast(page, '修改成功')
+    expect(await change.getByPlaceholder('请输入手机号').inputValue()).toBe('')
+    expect((await calls('/api/sms/send')).map((e) => e.body)).toEqual([
+      { mobile: '13800138000', event: 'login' },
+      { mobile: '13900139000' },
+      { mobile: '13700137000' },
+    ])
+
+    await change.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/index')
+    await front(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => front(page).getByText('手机号：13700137000').count()).toBe(1)
     await context.close()
   })
 })
