@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, navigateTo, resident, sandbox, screenshot, useBrowser } from './helpers'
+import { currentScreen, front, navigateTo, resident, screenshot, useBrowser, quiet, calls } from './helpers'
 
 const app = useBrowser()
 
@@ -16,9 +16,6 @@ async function start() {
 const cards = (page: Page) => front(page).getByTestId('order-card')
 const card = (page: Page, id: number) => front(page).locator(`[data-testid="order-card"][data-id="${id}"]`)
 const cardIds = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))) as number[]
-const calls = async (path: string) => (await sandbox.log()).filter((e) => e.path === path)
-const quiet = (page: Page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))
 
 // A resident's scroll passes through the middle of the list; reach-bottom fires on arriving there.
 async function scrollToBottom(page: Page) {

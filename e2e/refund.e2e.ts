@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, navigateTo, resident, sandbox, screenshot, useBrowser } from './helpers'
+import { calls, currentScreen, front, navigateTo, quiet, sandbox, screenshot, startAs, useBrowser } from './helpers'
 
 const app = useBrowser()
 
-const calls = async (path: string) => (await sandbox.log()).filter((e) => e.path === path)
 const card = (page: Page, id: number) => front(page).locator(`[data-testid="order-card"][data-id="${id}"]`)
-const quiet = (page: Page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))
 
 async function shot(page: Page, name: string) {
   await quiet(page)
@@ -25,8 +22,7 @@ async function onScreen(page: Page, path: string) {
 
 describe('refund road', () => {
   it('applies for a refund of a line with a picture, follows it in the list, changes it, closes it and reads its history', async () => {
-    const { page, context } = await app.open({ storage: resident(1) })
-    await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    const { page, context } = await startAs(app)
     await navigateTo(page, '/pages/me/order/index')
     await onScreen(page, 'pages/me/order/index')
 
@@ -116,8 +112,7 @@ describe('refund road', () => {
   })
 
   it('shows a refused refund and a finished one as the merchant left them', async () => {
-    const { page, context } = await app.open({ storage: resident(1) })
-    await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    const { page, context } = await startAs(app)
     await navigateTo(page, '/pages/me/order/refundorderdetails?order_id=1009')
     await front(page).getByTestId('refund-info').waitFor()
     expect(await front(page).locator('.info-btn').allTextContents()).toEqual(['修改申请'])

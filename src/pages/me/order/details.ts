@@ -1,10 +1,11 @@
-import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { onLoad, onUnload } from '@/platform/page'
+import { ref, type Ref } from 'vue'
+import { onLoad } from '@/platform/page'
 import { clipboard } from '@/platform/device'
 import { $emit } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { $goBack, $request } from '@/utils/context'
 import { failureMessage, isStoppedCall } from '@/request/request'
+import { useScreenTimer } from '@/composables/useScreenTimer'
 import { isOrderId, normalizeShopOrder, payChannelLabel, shown, type ShopOrder } from '@/models/shopOrder'
 
 /** One row of the details' "订单详情" box. */
@@ -54,24 +55,11 @@ export function useOrderDetails<T extends { order_no: string } = ShopOrder>(sour
   const order_id = ref('')
   const orderDetails = ref<T | null>(null) as Ref<T | null>
   const pageLoading = ref(true)
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let left = false
+  const { later } = useScreenTimer()
 
   function backAfter(ms: number): void {
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = null
-      if (!left) $goBack()
-    }, ms)
+    later(ms, $goBack)
   }
-
-  function leave(): void {
-    left = true
-    if (timer) clearTimeout(timer)
-    timer = null
-  }
-  onUnload(leave)
-  onBeforeUnmount(leave)
 
   function failed(): void {
     pageLoading.value = false

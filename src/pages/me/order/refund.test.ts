@@ -7,7 +7,7 @@ import { parseUrl } from '@/platform/url'
 
 vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
-const { $on, $off } = await import('@/platform/events')
+const { $emit, $on, $off } = await import('@/platform/events')
 const ApplyRefund = (await import('./applyrefund.vue')).default
 const RefundDetails = (await import('./refundorderdetails.vue')).default
 const RefundHistory = (await import('./refundhistory.vue')).default
@@ -162,6 +162,19 @@ describe('refund form', () => {
     expect(events.map((e) => e[0])).toEqual(['refundChanged', 'orderChanged'])
   })
 
+  it('a submit stopped for want of a network says nothing and can be sent again', async () => {
+    const f = await openForm({ order_id: 1013, goods: line() })
+    server.network.offline = true
+    await f.submit()
+    expect(nav.navigateTo).toHaveBeenCalledWith('pages/nonetwork')
+    expect(server.toasts()).toEqual([])
+    server.network.offline = false
+    server.answers[ADD] = ok({ id: 601 })
+    await f.submit()
+    expect(server.bodies(ADD)).toHaveLength(1)
+    expect(server.toasts()).toEqual(['申请成功'])
+  })
+
   it('with no reasons to offer, none is chosen and the server decides', async () => {
     server.answers[REASONS] = refuse('')
     const f = await openForm({ order_id: 1013, goods: line() })
@@ -269,6 +282,26 @@ describe('after-sales details', () => {
       ['refundChanged', { kind: 'shop', orderId: '1009' }],
       ['orderChanged', { kind: 'shop', orderId: '1009' }],
     ])
+  })
+
+  it('reads the refund again when shown after it changed elsewhere, and only then', async () => {
+    const d = await openDetails(refund())
+    await d.run('show')
+    $emit('refundChanged', { kind: 'shop', orderId: '1010' })
+    await d.run('show')
+    expect(server.bodies(INFO)).toHaveLength(1)
+    server.answers[INFO] = ok(refund({ type: '0', type_text: '仅退款' }))
+    $emit('refundChanged', { kind: 'shop', orderId: '1009' })
+    await d.run('show')
+    expect(server.bodies(INFO)).toHaveLength(2)
+    expect(d.rows()[0]).toEqual(['退款类型', '仅退款'])
+    // its own close already shows the new state
+    await d.w.findAll('.info-btn').find((b) => b.text() === '关闭退款')!.trigger('click')
+    server.answers[CLOSE] = ok(null)
+    await d.modal()!.find('.modal-confirm').trigger('click')
+    await flushPromises()
+    await d.run('show')
+    expect(server.bodies(INFO)).toHaveLength(3)
   })
 
   it('a refused close says "关闭失败" and keeps the record', async () => {
