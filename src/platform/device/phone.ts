@@ -15,6 +15,12 @@ const API = 'makePhoneCall'
 // may reach the tel: link.
 const DIALABLE = /^[0-9+\- ]+$/
 
+/** True when the number may go to the dialler as it is: digits, "+", "-" and spaces only. */
+export function isDialable(raw: unknown): boolean {
+  const number = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : ''
+  return DIALABLE.test(number) && /[0-9]/.test(number)
+}
+
 export function checkPhoneNumber(raw: unknown): string {
   const number = String(raw ?? '').trim()
   if (!number) throw deviceError(API, '号码为空')
