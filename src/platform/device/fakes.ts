@@ -231,6 +231,9 @@ const fakeVideo: Video = {
   async exitFullScreen() {
     record('video', 'exitFullScreen', [])
   },
+  setFullScreenMode(on) {
+    record('video', 'setFullScreenMode', [on])
+  },
 }
 
 const fakePhone: Phone = {

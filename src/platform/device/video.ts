@@ -1,10 +1,15 @@
 import { swappable } from '../swappable'
+import { nativeBridge, type NativeBridge } from './bridge'
 
 export interface Video {
   /** Never rejects: a browser that refuses full screen just keeps the page as it is. */
   requestFullScreen(el: HTMLElement): Promise<void>
   exitFullScreen(): Promise<void>
+  /** The whole app full screen with the status bar hidden, for a screen that plays video edge to edge. */
+  setFullScreenMode(on: boolean): void
 }
+
+type FullScreenBridge = NativeBridge & { setFullScreen?(on: boolean): void }
 
 type WebkitElement = HTMLElement & { webkitRequestFullscreen?(): void; webkitEnterFullscreen?(): void }
 type WebkitDocument = Document & { webkitFullscreenElement?: Element | null; webkitExitFullscreen?(): void }
@@ -29,6 +34,10 @@ const browserVideo: Video = {
     } catch {
       // Already left.
     }
+  },
+  setFullScreenMode(on) {
+    // Only a native shell has a status bar to hide; a browser tab keeps its page as it is.
+    ;(nativeBridge() as FullScreenBridge | undefined)?.setFullScreen?.(on)
   },
 }
 
