@@ -43,6 +43,8 @@ export interface OpenOptions {
   launch?: string
   /** A desktop browser instead of a phone: 1280x800, a mouse and a keyboard, no touch. */
   desktop?: boolean
+  /** Puts the page's timers on Playwright's clock (time flows until a test pauses it). */
+  clock?: boolean
 }
 
 /** A phone-sized page of the app, started afresh. */
@@ -59,6 +61,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
     }, options.storage)
   }
+  if (options.clock) await context.clock.install()
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
   const query = options.launch ? `?launch=${encodeURIComponent(options.launch)}` : ''

@@ -20,16 +20,17 @@ async function record(page, clip) {
   return page.evaluate(
     async ({ clip, seconds }) => {
       const canvas = document.createElement('canvas');
-      canvas.width = 240;
-      canvas.height = 426;
+      canvas.width = 360;
+      canvas.height = 640;
       document.body.append(canvas);
       const g = canvas.getContext('2d');
       const stream = canvas.captureStream(20);
-      const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 90_000 });
+      const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 160_000 });
       const parts = [];
       rec.ondataavailable = (e) => e.data.size && parts.push(e.data);
       const done = new Promise((r) => (rec.onstop = r));
       const start = performance.now();
+      g.scale(1.5, 1.5);
       const draw = () => {
         const t = (performance.now() - start) / 1000;
         const grad = g.createLinearGradient(0, 0, 240, 426);
