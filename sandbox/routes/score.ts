@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
+import { scoreLogs } from '../lib/points'
 import { defineRoutes } from '../lib/route'
 import { id, none, num, oneOf, page, record, says, text } from '../lib/schema'
 import { timeText } from '../lib/orders'
@@ -32,7 +33,6 @@ type StoredPointsOrder = {
   dealtime: number | null
 }
 
-type ScoreLog = { id: number; user_id: number; memo: string; date: string; before: number; after: number; score: number | string; createtime: number }
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -40,10 +40,6 @@ const goodsRows = (state: State) => (state.pointsGoods ?? []) as PointsGoods[]
 function pointsOrders(state: State): StoredPointsOrder[] {
   state.pointsOrders ??= []
   return state.pointsOrders as StoredPointsOrder[]
-}
-function scoreLogs(state: State): ScoreLog[] {
-  state.scoreLogs ??= []
-  return state.scoreLogs as ScoreLog[]
 }
 
 function goodsById(state: State, id: unknown): PointsGoods {

@@ -6,14 +6,16 @@ import { setUi } from '@/platform/ui'
 import { mountScreen, useSandboxHttp } from '@/test/harness'
 import { getState } from '../../../../sandbox/state'
 import { useSandbox } from '../../../../sandbox/testing'
-import LifeService from './index.vue'
+
+vi.mock('@/platform/navigator', () => import('@/test/navigator'))
+const { default: LifeService } = await import('./index.vue')
 
 const http = useSandboxHttp(useSandbox())
 let toasts: string[]
 
 beforeEach(() => {
   toasts = []
-  setUi({ showToast: (o) => void toasts.push(typeof o === 'string' ? o : o.title) })
+  setUi({ showToast: (o) => void toasts.push(typeof o === 'string' ? o : o.title), showModal: async () => ({ confirm: false, cancel: true }) })
   setStorageSync('token', 'demo-token-1')
   vi.spyOn(console, 'error').mockImplementation(() => {})
   // the submit button counts taps by the clock; tests move it on by hand
@@ -175,6 +177,22 @@ describe('life-service requests', () => {
     await w.find('[data-testid="submit"]').trigger('click')
     await http.settle()
     expect(sentRequests()).toHaveLength(1)
+  })
+
+  it('says nothing of a request stopped for sign-in, and sends again afterwards', async () => {
+    const w = await open()
+    await tap(w, '[data-testid="service"]')
+    await fill(w, { user_name: '王晓禾', mobile: '13700001111' })
+    await choose(w, 0)
+    http.intercept = (path): HttpResponse | undefined => (path === ADD ? { statusCode: 401, data: { code: 401, msg: '请先登录', data: null } } : undefined)
+    await submit(w)
+    expect(toasts).toEqual([])
+    expect(w.find('[data-testid="submit"]').classes()).not.toContain('van-button--loading')
+    http.intercept = () => undefined
+    later(1000)
+    await submit(w)
+    expect(shown(w, 'success-dialog')).toBe(true)
+    expect(sentRequests()).toHaveLength(2)
   })
 
   it('shows an empty list when the services fail to load', async () => {

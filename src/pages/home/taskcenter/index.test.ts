@@ -11,6 +11,7 @@ import { useSandbox } from '../../../../sandbox/testing'
 
 const nav = vi.hoisted(() => ({ to: vi.fn() }))
 vi.mock('@/utils/context', async (importOriginal) => ({ ...(await importOriginal<object>()), $to: nav.to }))
+vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 const { default: TaskCentre } = await import('./index.vue')
 
 const http = useSandboxHttp(useSandbox())
@@ -26,6 +27,7 @@ beforeEach(() => {
     showToast: (o) => void toasts.push(typeof o === 'string' ? o : o.title),
     showLoading: (o) => void loadingBox.push(`show:${o?.title ?? ''}`),
     hideLoading: () => void loadingBox.push('hide'),
+    showModal: async () => ({ confirm: false, cancel: true }),
   })
   setStorageSync('token', 'demo-token-1')
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -58,7 +60,10 @@ const cells = (w: W) =>
     score: c.find('.cell-score').exists() ? c.find('.cell-score').text() : null,
   }))
 const tasks = (w: W) => w.findAll('[data-testid="video-task"]').map((t) => [t.find('.task-title').text(), t.find('.task-score').text()])
-const dialogShown = (w: W) => (w.find('[data-testid="sign-success"]').element as HTMLElement | undefined)?.style.display === ''
+const dialogShown = (w: W) => {
+  const box = w.find('[data-testid="sign-success"]')
+  return box.exists() && (box.element as HTMLElement).style.display === ''
+}
 
 async function tapCell(w: W, index: number) {
   await w.findAll('[data-testid="sign-cell"]')[index].trigger('click')
@@ -102,6 +107,16 @@ describe('task centre', () => {
     await tapCell(w, 0)
     expect(http.sent.map((s) => [s.path, s.body])).toEqual([['/api/task/sign', { week_id: 3 }], ['/api/task/sign', { week_id: 1 }]])
     expect(toasts).toEqual(['签到失败', '签到失败'])
+    expect(dialogShown(w)).toBe(false)
+  })
+
+  it('says nothing more when a visitor\'s sign-in meets the sign-in dialog', async () => {
+    setStorageSync('token', '')
+    const { wrapper: w } = await open()
+    await tapCell(w, 2)
+    expect(http.sent.at(-1)?.path).toBe('/api/task/sign')
+    expect(loadingBox.at(-1)).toBe('hide')
+    expect(toasts).toEqual([])
     expect(dialogShown(w)).toBe(false)
   })
 
