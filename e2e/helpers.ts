@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 
 export const baseURL = () => inject('baseURL')
 
@@ -110,12 +110,32 @@ export function useBrowser() {
     await browser?.close()
   })
   beforeEach(() => sandbox.reset())
+  const open = (options?: OpenOptions) => {
+    if (!browser) throw new Error('the browser is not up yet')
+    return openApp(browser, options)
+  }
   return {
-    open: (options?: OpenOptions) => {
-      if (!browser) throw new Error('the browser is not up yet')
-      return openApp(browser, options)
+    open,
+    /** A later launch of demo resident 1: consent, splash skipped, the Home tab loaded. */
+    async launchToHome(options: Omit<OpenOptions, 'storage'> = {}) {
+      const opened = await open({ storage: resident(1), ...options })
+      const { page } = opened
+      await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
+      await page.locator('.splash-skip').click()
+      await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
+      await page.getByTestId('home-loading').waitFor({ state: 'detached' })
+      return opened
     },
   }
+}
+
+/** Sheets and dialogs finish their animation before a picture is taken. */
+export const settled = (page: Page) => page.waitForTimeout(400)
+
+/** Opens a screen from its tile on the Home tab. */
+export async function openTile(page: Page, title: string, screen: string): Promise<void> {
+  await page.getByTestId('tile').filter({ hasText: title }).click()
+  await expect.poll(() => currentScreen(page)).toBe(screen)
 }
 
 /** Storage of a signed-in demo resident who has seen the guide. */

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, resident, sandbox, screenshot, useBrowser } from './helpers'
+import { currentScreen, front, sandbox, screenshot, useBrowser } from './helpers'
 
 const app = useBrowser()
-
-async function launchToHome() {
-  const opened = await app.open({ storage: resident(1) })
-  const { page } = opened
-  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
-  await page.locator('.splash-skip').click()
-  await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
-  await page.getByTestId('home-loading').waitFor({ state: 'detached' })
-  return opened
-}
 
 const orders = async () => (await sandbox.log()).filter((e) => e.path === '/api/veskshop.product/lists').map((e) => e.body)
 const pricesShown = async (page: Page) => (await front(page).locator('.goods-price').allInnerTexts()).slice(0, 4)
@@ -21,7 +11,7 @@ const picturesSettled = (page: Page) => expect.poll(() => front(page).getByTestI
 
 describe('mall search', () => {
   it('searches, sorts by price twice, opens a result, and offers the keyword on return; clearing asks first', async () => {
-    const { page, context } = await launchToHome()
+    const { page, context } = await app.launchToHome()
     await page.getByTestId('search-entry').click()
     await expect.poll(() => currentScreen(page)).toBe('pages/home/search')
     const search = front(page)
@@ -70,7 +60,7 @@ describe('mall search', () => {
 
 describe('category browser', () => {
   it('lists the goods of a category and opens one', async () => {
-    const { page, context } = await launchToHome()
+    const { page, context } = await app.launchToHome()
     await page.getByRole('button', { name: '分类' }).click()
     await expect.poll(() => currentScreen(page)).toBe('pages/home/category')
     const screen = front(page)

@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, resident, sandbox, screenshot, useBrowser } from './helpers'
+import { currentScreen, front, openTile, sandbox, screenshot, settled, useBrowser } from './helpers'
 
 const app = useBrowser()
-// sheets and dialogs finish their animation before a picture is taken
-const settled = (page: Page) => page.waitForTimeout(400)
-
-async function launchToHome() {
-  const opened = await app.open({ storage: resident(1) })
-  const { page } = opened
-  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
-  await page.locator('.splash-skip').click()
-  await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
-  await page.getByTestId('home-loading').waitFor({ state: 'detached' })
-  return opened
-}
-
-async function openTile(page: Page, title: string, screen: string) {
-  await page.getByTestId('tile').filter({ hasText: title }).click()
-  await expect.poll(() => currentScreen(page)).toBe(screen)
-}
 
 const rowNames = (page: Page) => front(page).locator('[data-testid="phone-row"] .row-name').allInnerTexts()
 
 describe('phone directory', () => {
   it('shows the categories and common numbers, a category\'s numbers by tab, and a search', async () => {
-    const { page } = await launchToHome()
+    const { page } = await app.launchToHome()
     // a row's tap reaches the dialler; record it instead of leaving the page
     await page.evaluate(() => ((window as any).chengheNative = { makePhoneCall: async (o: { phoneNumber: string }) => void ((window as any).__dialled = o.phoneNumber) }))
     await openTile(page, '电话查询', 'pages/home/phonesearch/index')
@@ -58,7 +41,7 @@ describe('phone directory', () => {
 
 describe('life services', () => {
   it('sends a request for the service chosen in the picker, and is told when one is already waiting', async () => {
-    const { page } = await launchToHome()
+    const { page } = await app.launchToHome()
     await openTile(page, '生活服务', 'pages/home/lifeservice/index')
     const screen = front(page)
     await expect.poll(() => screen.getByTestId('service').count()).toBe(6)

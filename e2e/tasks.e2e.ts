@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, currentScreen, front, resident, sandbox, screenshot, useBrowser } from './helpers'
+import { baseURL, currentScreen, front, openTile, sandbox, screenshot, settled, useBrowser } from './helpers'
 
 const app = useBrowser()
-// sheets and dialogs finish their animation before a picture is taken
-const settled = (page: Page) => page.waitForTimeout(400)
-
-async function launchToHome(options: { clock?: boolean } = {}) {
-  const opened = await app.open({ storage: resident(1), ...options })
-  const { page } = opened
-  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
-  await page.locator('.splash-skip').click()
-  await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
-  await page.getByTestId('home-loading').waitFor({ state: 'detached' })
-  return opened
-}
-
-async function openTile(page: Page, title: string, screen: string) {
-  await page.getByTestId('tile').filter({ hasText: title }).click()
-  await expect.poll(() => currentScreen(page)).toBe(screen)
-}
 
 const points = async () =>
   (await (await fetch(`${baseURL()}/api/user/index`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: '{}' })).json()).data.user.score as number
@@ -27,7 +10,7 @@ const pageTime = (page: Page) => page.evaluate(() => Date.now())
 
 describe('task centre', () => {
   it('signs in today once, watches a reward video to its reward, and comes back to the new counts', async () => {
-    const { page } = await launchToHome({ clock: true })
+    const { page } = await app.launchToHome({ clock: true })
     const before = await points()
     await openTile(page, '任务中心', 'pages/home/taskcenter/index')
     const centre = front(page)

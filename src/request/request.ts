@@ -122,3 +122,9 @@ export function failureMessage(err: unknown, fallback: string): string {
   const msg = (err as { msg?: unknown } | null)?.msg
   return typeof msg === 'string' && msg.trim() ? msg : fallback
 }
+
+/** What a log line says of a failure: the server's msg or the transfer error, never the request itself. */
+export function failureLogText(err: unknown): string {
+  const e = err as { msg?: unknown; errMsg?: unknown } | null
+  return (typeof e?.msg === 'string' && e.msg) || (typeof e?.errMsg === 'string' && e.errMsg) || 'failed'
+}

@@ -39,6 +39,12 @@ export function listRows<T = Record<string, unknown>>(data: unknown): T[] {
   return Array.isArray(rows) ? (rows.filter(isObject) as T[]) : []
 }
 
+/** `data.data` of an answer, keeping only records. */
+export function dataRows<T = Record<string, unknown>>(data: unknown): T[] {
+  const rows = isObject(data) ? data.data : undefined
+  return Array.isArray(rows) ? (rows.filter(isObject) as T[]) : []
+}
+
 /** `total` of `data.list`; NaN when the server gave none. */
 export function listTotal(data: unknown): number {
   const list = isObject(data) ? data.list : undefined
