@@ -12,7 +12,7 @@ const pointsOrderSource: OrderSource<PointsOrder> = {
 export const usePointsOrderDetails = () => useOrderDetails(pointsOrderSource)
 
 /** The facts box of a points order; a finished one adds its receipt time. */
-export function pointsOrderRows(o: PointsOrder, finished: boolean): InfoRow[] {
+export function pointsOrderRows(o: PointsOrder, finished = false): InfoRow[] {
   const rows: InfoRow[] = [
     { label: '订单编号', value: o.order_no },
     { label: '兑换积分', value: `${o.price}积分` },
