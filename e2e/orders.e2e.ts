@@ -147,6 +147,8 @@ describe('order centre', () => {
     await delivery.getByRole('button', { name: '退款' }).click()
     await expect.poll(() => currentScreen(page)).toBe('pages/me/order/applyrefund')
     await page.goBack()
+    // a second back sent before the first has landed can leave the app's history altogether
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/order/peisongzhongdetails')
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/me/order/index')
 
