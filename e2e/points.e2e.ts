@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, navigateTo, resident, sandbox, screenshot, stack, useBrowser } from './helpers'
+import { calls, currentScreen, front, quiet, screenshot, stack, startAs, switchTab, useBrowser } from './helpers'
 
 const app = useBrowser()
-
-const calls = async (path: string) => (await sandbox.log()).filter((e) => e.path === path)
-const quiet = (page: Page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))
 async function shot(page: Page, name: string) {
   await quiet(page)
   await page.waitForTimeout(300)
@@ -19,10 +15,11 @@ async function at(page: Page, path: string) {
 
 describe('points market', () => {
   it('exchanges a goods to a chosen address, is refused when the points fall short, and sees the balance fall in my points', async () => {
-    const { page } = await app.open({ storage: resident(1) })
-    await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    const { page } = await startAs(app, 1)
     // the Me tab opens my points with the account's total
-    await navigateTo(page, '/pages/me/myjifen?jifen=1200')
+    await switchTab(page, '/pages/me/index')
+    await at(page, 'pages/me/index')
+    await front(page).getByTestId('cell-积分').click()
     await at(page, 'pages/me/myjifen')
     expect(await front(page).getByTestId('jifen').textContent()).toBe('1200')
     await expect.poll(() => front(page).getByTestId('score-row').count()).toBe(10)
@@ -93,5 +90,8 @@ describe('points market', () => {
     await expect.poll(() => front(page).getByTestId('jifen').textContent()).toBe('400')
     await expect.poll(() => front(page).getByTestId('score-change').first().textContent()).toBe('-800')
     await shot(page, 'points-mine-after')
+    await page.goBack()
+    await at(page, 'pages/me/index')
+    await expect.poll(() => front(page).getByTestId('cell-积分').textContent()).toContain('400')
   })
 })

@@ -92,7 +92,7 @@ describe('points goods details', () => {
     expect(server.bodies(DETAIL)).toEqual([{ goods_id: '4' }])
     expect(w.get('[data-testid="picture-count"]').text()).toBe('1/3')
     // a path the picture test refuses keeps its slide, empty
-    expect(w.findAll('[data-testid="slide"]').map((s) => s.find('img').exists())).toEqual([true, false, true])
+    expect(w.findAll('.van-swipe-item').map((s) => s.find('img').exists())).toEqual([true, false, true])
     expect(w.get('[data-testid="points-price"]').text()).toBe('800积分')
     expect(w.get('.facts').text()).toBe('兑换量：204运费：包邮')
     expect(w.get('.content').text()).toBe('柔软')
