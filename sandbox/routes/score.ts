@@ -33,7 +33,6 @@ type StoredPointsOrder = {
   dealtime: number | null
 }
 
-
 const now = () => Math.floor(Date.now() / 1000)
 
 const goodsRows = (state: State) => (state.pointsGoods ?? []) as PointsGoods[]
