@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, openTile, sandbox, screenshot, settled, useBrowser } from './helpers'
+import { currentScreen, front, openTile, sandbox, screenshot, settled, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -79,7 +79,7 @@ describe('life services', () => {
     await sheet.waitFor()
     expect(await sheet.getByLabel('联系人姓名').inputValue()).toBe('王晓禾')
     await sheet.getByTestId('submit').click()
-    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('您已提交过该服务的申请，客服将尽快联系您')
+    await toast(page, '您已提交过该服务的申请，客服将尽快联系您')
     expect(await sheet.isVisible()).toBe(true)
   })
 })

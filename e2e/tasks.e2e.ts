@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, currentScreen, front, openTile, sandbox, screenshot, settled, useBrowser } from './helpers'
+import { baseURL, currentScreen, front, openTile, sandbox, screenshot, settled, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -32,7 +32,7 @@ describe('task centre', () => {
 
     // a second sign-in the same day is refused
     await today.click()
-    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('签到失败')
+    await toast(page, '签到失败')
     const signs = (await sandbox.log()).filter((e) => e.path === '/api/task/sign')
     expect(signs.map((e) => e.status)).toEqual([200, 200])
     expect(await points()).toBe(before + todayPoints)
@@ -60,6 +60,11 @@ describe('task centre', () => {
     expect(await points()).toBe(before + todayPoints + 10)
     await settled(page)
     await screenshot(page, 'reward-video-granted')
+
+    // with a keyboard, the arrow keys move between the videos
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => player.getAttribute('src')).toMatch(/task-2\.webm$/)
+    expect(await front(page).getByTestId('swipe-hint').count()).toBe(0)
 
     await front(page).getByTestId('video-close').click()
     const ask = page.getByRole('dialog')

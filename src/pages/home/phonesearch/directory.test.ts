@@ -104,6 +104,8 @@ describe('directory home', () => {
     fire('load', {})
     await new Promise((r) => setTimeout(r, 30))
     expect(loading(w)).toBe(true)
+    // the resident can still leave
+    expect(w.find('.loading-back [aria-label="返回"]').exists()).toBe(true)
     release()
     await http.settle()
     expect(loading(w)).toBe(false)
