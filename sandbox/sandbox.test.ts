@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { createSandbox } from './app'
 import { ok, Refusal } from './lib/envelope'
 import { defineRoutes } from './lib/route'
-import { checkSecret } from './lib/secret'
+import { checkSecretAsync } from './lib/secret'
 import { id, list, num, oneOf, record, says, text } from './lib/schema'
 import { sendSms, smsOut, useSms } from './lib/sms'
 import { getState, paginate, userByToken } from './state'
@@ -278,12 +278,12 @@ describe('state', () => {
     expect((await app.inject({ url: '/__sandbox/log' })).json()).toHaveLength(1)
   })
 
-  test('the demo pay password is stored hashed', () => {
+  test('the demo pay password is stored hashed', async () => {
     const pwd = userByToken(T1)!.pay_pwd
     expect(pwd).not.toContain('123456')
-    expect(checkSecret(pwd, '123456')).toBe(true)
-    expect(checkSecret(pwd, '123457')).toBe(false)
-    expect(checkSecret('', '')).toBe(false)
+    expect(await checkSecretAsync(pwd, '123456')).toBe(true)
+    expect(await checkSecretAsync(pwd, '123457')).toBe(false)
+    expect(await checkSecretAsync('', '')).toBe(false)
   })
 
   test.each([
@@ -319,6 +319,7 @@ describe('state', () => {
 
     // Only the newest code counts, and not after it expires.
     const older = sendSms(getState(), '13900139000', 'mobilelogin')
+    getState().sms.at(-1)!.sent -= 60_000
     const newer = sendSms(getState(), '13900139000', 'mobilelogin')
     if (older !== newer) expect(useSms(getState(), '13900139000', 'mobilelogin', older)).toBe(false)
     getState().sms.at(-1)!.expires = Date.now() - 1

@@ -18,7 +18,7 @@ export type User = {
   [key: string]: unknown
 }
 
-export type SmsRecord = { mobile: string; event: string; code: string; expires: number; used: boolean }
+export type SmsRecord = { mobile: string; event: string; code: string; sent: number; expires: number; used: boolean; wrong: number }
 
 export type Upload = { url: string; mime: string; bytes: Buffer; user_id: number }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope'
+import { skipSmsWait } from './sms'
 import { getState, resetState, userByToken } from '../state'
 
 // Test switches and the request log. They live outside State so a route can never touch them.
@@ -167,5 +168,12 @@ export function registerControl(app: FastifyInstance): void {
     const last = getState().sms.findLast((s) => s.mobile === mobile && (!event || s.event === event))
     if (!last) return reply.code(404).send({ code: null })
     return { code: last.code }
+  })
+
+  // A test that signs in twice lets the second code go out without waiting the minute.
+  app.post('/__sandbox/sms/no-wait', async (req) => {
+    const mobile = (req.body as { mobile?: unknown } | null)?.mobile
+    skipSmsWait(getState(), typeof mobile === 'string' && mobile ? mobile : undefined)
+    return { ok: true }
   })
 }

@@ -230,7 +230,7 @@ export function markPaid(state: State, o: StoredShopOrder, type: PayType, at = n
   }
 }
 
-// --- the pay-password mark: a checked password allows one balance payment of one order
+// --- pay-password marks: a checked password allows one balance payment of the order it named
 
 function marks(state: State): PayMark[] {
   state.payMarks ??= []
@@ -238,16 +238,19 @@ function marks(state: State): PayMark[] {
 }
 
 export function issuePayMark(state: State, user: User, orderId: number): void {
-  const kept = marks(state).filter((m) => m.user_id !== user.user_id)
-  kept.push({ user_id: user.user_id, order_id: orderId, expires: Date.now() + PAY_MARK_TTL_MS })
+  const at = Date.now()
+  // One mark per order: several orders may be checked first and paid side by side.
+  const kept = marks(state).filter((m) => m.expires > at && !(m.user_id === user.user_id && m.order_id === orderId))
+  kept.push({ user_id: user.user_id, order_id: orderId, expires: at + PAY_MARK_TTL_MS })
   state.payMarks = kept
 }
 
-/** Uses the resident's mark up; true only when it was issued for this order and is still fresh. */
+/** Uses the resident's mark for this order up; true only when there was one and it is still fresh. */
 export function takePayMark(state: State, user: User, orderId: number): boolean {
-  const mine = marks(state).find((m) => m.user_id === user.user_id)
+  const mine = marks(state).find((m) => m.user_id === user.user_id && m.order_id === orderId)
+  if (!mine) return false
   state.payMarks = marks(state).filter((m) => m !== mine)
-  return !!mine && mine.order_id === orderId && mine.expires > Date.now()
+  return mine.expires > Date.now()
 }
 
 // --- provider order information, as a payment provider's SDK expects it

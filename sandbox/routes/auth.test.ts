@@ -6,6 +6,7 @@ import { useSandbox } from '../testing'
 const { post } = useSandbox()
 
 async function codeFor(mobile: string, event = 'mobilelogin'): Promise<string> {
+  await post('/__sandbox/sms/no-wait')
   expect((await post('/api/sms/send', { mobile, event })).code).toBe(1)
   return getState().sms.findLast((s) => s.mobile === mobile && s.event === event)!.code
 }
@@ -56,6 +57,34 @@ describe('sms and SMS sign-in', () => {
     getState().sms.at(-1)!.expires = Date.now() - 1
     expect((await post('/api/user/mobileLogin', { mobile, captcha: late })).msg).toBe('验证码已过期，请重新获取')
     expect(getState().users.filter((u) => u.mobile === mobile)).toHaveLength(1)
+  })
+
+  it('sends one code a minute per mobile and use, and drops the older codes', async () => {
+    const send = (mobile: string, event = 'mobilelogin') => post('/api/sms/send', { mobile, event })
+    expect((await send('13800138000')).code).toBe(1)
+    expect(await send('13800138000')).toMatchObject({ code: 0, msg: expect.stringMatching(/^发送过于频繁，请(60|59)秒后再试$/) })
+    // another mobile, or another use of the same one, is not held back
+    expect((await send('13900139000')).code).toBe(1)
+    expect((await send('13800138000', 'login')).code).toBe(1)
+    getState().sms.find((s) => s.mobile === '13800138000' && s.event === 'mobilelogin')!.sent -= 60_000
+    expect((await send('13800138000')).code).toBe(1)
+    expect(getState().sms.filter((s) => s.mobile === '13800138000').map((s) => s.event)).toEqual(['login', 'mobilelogin'])
+    // the control switch lifts the wait for tests
+    await post('/__sandbox/sms/no-wait', { mobile: '13800138000' })
+    expect((await send('13800138000')).code).toBe(1)
+    expect((await send('13900139000')).code).toBe(0)
+  })
+
+  it('kills a code after five wrong tries, so guessing gets nowhere', async () => {
+    const mobile = '13700137000'
+    const code = await codeFor(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const tries = []
+    for (let i = 0; i < 5; i++) tries.push((await post('/api/user/mobileLogin', { mobile, captcha: wrong })).msg)
+    expect(tries).toEqual([...Array(4).fill('验证码不正确'), '验证码错误次数过多，请重新获取'])
+    expect(await post('/api/user/mobileLogin', { mobile, captcha: code })).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' })
+    // a new code starts afresh
+    expect((await post('/api/user/mobileLogin', { mobile, captcha: await codeFor(mobile) })).code).toBe(1)
   })
 })
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { absUrl, defineRoutes } from '../lib/route'
-import { sendSms, useSms } from '../lib/sms'
+import { sendSms, takeSmsCode } from '../lib/sms'
 import type { State, User } from '../state'
 
 // Sign-in, outside accounts and the IM signature.
@@ -21,15 +21,7 @@ function checkMobile(mobile: string): void {
   if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式不正确')
 }
 
-/** Checks a code sent for (mobile, event) and uses it up; the refusal says what is wrong. */
-export function takeSmsCode(state: State, mobile: string, event: string, code: string): void {
-  if (!code) throw new Refusal('请输入短信验证码')
-  const last = state.sms.findLast((s) => s.mobile === mobile && s.event === event)
-  if (!last) throw new Refusal('请先获取验证码')
-  if (last.used) throw new Refusal('验证码已使用，请重新获取')
-  if (last.expires < Date.now()) throw new Refusal('验证码已过期，请重新获取')
-  if (!useSms(state, mobile, event, code)) throw new Refusal('验证码不正确')
-}
+export { takeSmsCode }
 
 /** The record the sign-in answers carry: the app stores it whole. */
 export function userinfoOf(user: User, origin: string) {

@@ -112,15 +112,12 @@ describe('payment', () => {
     const a = await placeOrder()
     const b = await placeOrder([line(5, 501, 1)])
     expect(await pay(a.order_id, 'balance')).toMatchObject({ code: 0, msg: '请先验证支付密码' })
-    expect(await verify(a.order_id, '654321')).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect(await verify(a.order_id, '654321')).toMatchObject({ code: 0, msg: '支付密码错误，还可输入4次' })
     expect(await pay(a.order_id, 'balance')).toMatchObject({ code: 0, msg: '请先验证支付密码' })
 
-    // checked for a, spent on b: refused, and the mark is gone
+    // checked for a, tried on b: refused, and a's mark still pays a
     expect((await verify(a.order_id)).code).toBe(1)
     expect(await pay(b.order_id, 'balance')).toMatchObject({ code: 0, msg: '请先验证支付密码' })
-    expect(await pay(a.order_id, 'balance')).toMatchObject({ code: 0, msg: '请先验证支付密码' })
-
-    expect((await verify(a.order_id)).code).toBe(1)
     expect(await pay(a.order_id, 'balance')).toMatchObject({ code: 1 })
     expect(user1().money).toBe('342.00')
     expect(order(a.order_id)).toMatchObject({ state: 3, pay: { pay_type: '0', actual_payment: '178.00' } })
@@ -128,6 +125,39 @@ describe('payment', () => {
     expect((await verify(a.order_id)).code).toBe(1)
     expect(await pay(a.order_id, 'balance')).toMatchObject({ code: 0, msg: '订单已支付' })
     expect(user1().money).toBe('342.00')
+  })
+
+  it('pays two orders checked side by side', async () => {
+    const a = await placeOrder()
+    const b = await placeOrder([line(5, 501, 1)])
+    expect((await Promise.all([verify(a.order_id), verify(b.order_id)])).map((r) => r.code)).toEqual([1, 1])
+    expect((await Promise.all([pay(a.order_id, 'balance'), pay(b.order_id, 'balance')])).map((r) => r.msg)).toEqual(['支付成功', '支付成功'])
+    expect([order(a.order_id).state, order(b.order_id).state]).toEqual([3, 3])
+    // each mark paid its own order once
+    expect(await pay(b.order_id, 'balance')).toMatchObject({ code: 0, msg: '订单已支付' })
+  })
+
+  it('locks the pay password for 15 minutes after five wrong tries in a row, even when sent at once', async () => {
+    const a = await placeOrder()
+    expect((await verify(a.order_id, '000000')).msg).toBe('支付密码错误，还可输入4次')
+    // a right one in between starts the count again
+    expect((await verify('')).code).toBe(1)
+    const burst = await Promise.all(Array.from({ length: 8 }, () => verify(a.order_id, '000000')))
+    expect(burst.map((r) => r.msg)).toEqual([
+      '支付密码错误，还可输入4次',
+      '支付密码错误，还可输入3次',
+      '支付密码错误，还可输入2次',
+      '支付密码错误，还可输入1次',
+      ...Array(4).fill('支付密码错误次数过多，请15分钟后再试'),
+    ])
+    expect(await verify(a.order_id)).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请15分钟后再试' })
+    expect(await pay(a.order_id, 'balance')).toMatchObject({ code: 0, msg: '请先验证支付密码' })
+    // the lock is the resident's own, and it ends
+    await sandbox.app.inject({ method: 'POST', url: '/__sandbox/reset' })
+    getState().users.find((u) => u.user_id === 10002)!.pay_pwd = user1().pay_pwd
+    expect((await verify('', '123456', T2)).code).toBe(1)
+    ;(getState().payLocks as Record<number, { until: number }>)[10001] = { wrong: 5, until: Date.now() - 1 } as never
+    expect((await verify('')).code).toBe(1)
   })
 
   it('refuses a balance short of the price, and the checked password is spent', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
-import { checkSecret } from '../lib/secret'
+import { checkPayPassword } from '../lib/secret'
 import {
   OrderState,
   OrderStyle,
@@ -141,10 +141,8 @@ export default function registerOrder(app: FastifyInstance): void {
     // Issues the one-time mark a balance payment of that order needs.
     '/api/user/verifyPayPwd': {
       auth: true,
-      handler: ({ body, user, state }) => {
-        if (!user!.pay_pwd) throw new Refusal('请先设置支付密码')
-        const pass = body.pay_pwd === undefined || body.pay_pwd === null ? '' : String(body.pay_pwd)
-        if (!pass || !checkSecret(user!.pay_pwd, pass)) throw new Refusal('支付密码错误')
+      handler: async ({ body, user, state }) => {
+        await checkPayPassword(state, user!, body.pay_pwd ?? '')
         if (body.order_id !== undefined && body.order_id !== '') {
           const order = ownOrder(state, user!, body.order_id)
           issuePayMark(state, user!, order.id)
