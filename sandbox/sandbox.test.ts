@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createSandbox } from './app'
+import { LOG_BODY_LIMIT, logBody } from './lib/control'
 import { ok, Refusal } from './lib/envelope'
 import { defineRoutes } from './lib/route'
 import { checkSecretAsync } from './lib/secret'
@@ -259,6 +260,53 @@ describe('request log', () => {
 
     await app.inject({ method: 'DELETE', url: '/__sandbox/log' })
     expect((await app.inject({ url: '/__sandbox/log' })).json()).toEqual([])
+  })
+})
+
+describe('request log under hostile bodies', () => {
+  const nested = (depth: number, inner: unknown) => {
+    let v = inner
+    for (let i = 0; i < depth; i++) v = { a: v }
+    return v
+  }
+  test.each([
+    ['secrets at any depth, identityToken too', { openId: 'o', identityToken: 'sandbox-apple-token-x', deep: nested(300, { pay_pwd: '123456', list: [{ captcha: '654321' }] }) }, /123456|654321|sandbox-apple-token/],
+    ['a secret that is itself a record', { password: { plain: '123456' } }, /123456/],
+  ])('masks %s', (_name, body, hidden) => {
+    const kept = logBody(body)
+    expect(JSON.stringify(kept)).not.toMatch(hidden)
+    expect(JSON.stringify(kept)).toContain('"***"')
+  })
+
+  test('keeps a small body whole and the start of a large one', () => {
+    expect(logBody({ a: [1, 'x', null, true], b: { c: 'd' } })).toEqual({ a: [1, 'x', null, true], b: { c: 'd' } })
+    for (const big of [{ text: 'x'.repeat(100_000) }, { list: Array(100_000).fill(1) }, Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, i]))]) {
+      const kept = logBody(big) as string
+      expect(typeof kept).toBe('string')
+      expect(kept.length).toBeLessThanOrEqual(LOG_BODY_LIMIT + 1)
+      expect(kept.startsWith(JSON.stringify(big).slice(0, 20))).toBe(true)
+    }
+  })
+
+  test.each([
+    ['objects nested 5,000 deep', '{"a":'.repeat(5000) + '{"code":"123456"}' + '}'.repeat(5000)],
+    ['lists nested 400,000 deep', '['.repeat(400_000) + ']'.repeat(400_000)],
+  ])('logs %s without failing the request', async (_name, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/nope/none', headers: { 'content-type': 'application/json' }, payload: `{"x":${payload}}` })
+    expect(res.statusCode).toBe(404)
+    const [entry] = (await app.inject({ url: '/__sandbox/log' })).json()
+    expect(entry.body.length).toBeLessThanOrEqual(LOG_BODY_LIMIT + 1)
+    expect(JSON.stringify(entry.body)).not.toContain('123456')
+  })
+
+  test('the whole log stays bounded however many large bodies come', async () => {
+    const body = { text: 'x'.repeat(6000) }
+    for (let i = 0; i < 600; i++) await post('/api/probe/echo', { i, ...body })
+    const log = (await app.inject({ url: '/__sandbox/log' })).json() as Array<{ body: string }>
+    expect(JSON.stringify(log).length).toBeLessThan(2.2 * 1024 * 1024)
+    expect(log.length).toBeLessThan(600)
+    // the newest are the ones kept
+    expect(log.at(-1)!.body).toContain('"i":599')
   })
 })
 

@@ -18,20 +18,88 @@ declare module 'fastify' {
   }
 }
 
-const LOG_LIMIT = 5000
+const LOG_LIMIT = 2000
+/** The most of one body the log keeps, and of all bodies together. */
+export const LOG_BODY_LIMIT = 4096
+const LOG_BYTES_LIMIT = 2 * 1024 * 1024
 const faults: Fault[] = []
 const log: LogEntry[] = []
+const sizes = new WeakMap<LogEntry, number>()
+let logBytes = 0
 const entries = new WeakMap<FastifyRequest, LogEntry>()
 const hung = new Set<() => void>()
 
-const SECRET_KEY = /^(pass|captcha|code)$|pwd|password/i
+const SECRET_KEY = /^(pass|captcha|code)$|pwd|password|token|secret/i
 
-function mask(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(mask)
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_KEY.test(k) ? '***' : mask(v)]))
+/**
+ * The body as the log keeps it: secrets masked by key at any depth, at most LOG_BODY_LIMIT
+ * characters of JSON. Written with a work list rather than recursion, since a body may nest
+ * thousands deep; a body over the limit is kept as the start of its text.
+ */
+export function logBody(value: unknown): unknown {
+  return written(value).body
+}
+
+function written(value: unknown): { body: unknown; size: number } {
+  let out = ''
+  const work: Array<string | { v: unknown }> = [{ v: value }]
+  while (work.length && out.length <= LOG_BODY_LIMIT) {
+    const item = work.pop()!
+    if (typeof item === 'string') {
+      out += item
+      continue
+    }
+    const v = item.v
+    if (v && typeof v === 'object') {
+      const isList = Array.isArray(v)
+      const parts: Array<string | { v: unknown }> = [isList ? '[' : '{']
+      // Each field writes at least two characters, so more than this many could never fit.
+      const most = LOG_BODY_LIMIT / 2 + 1
+      if (isList) {
+        for (let i = 0; i < Math.min((v as unknown[]).length, most); i++) parts.push(...(i ? [','] : []), { v: (v as unknown[])[i] })
+      } else {
+        let n = 0
+        for (const k in v) {
+          if (!Object.hasOwn(v, k)) continue
+          if (n++ >= most) break
+          if (n > 1) parts.push(',')
+          parts.push(JSON.stringify(k) + ':', SECRET_KEY.test(k) ? '"***"' : { v: (v as Record<string, unknown>)[k] })
+        }
+      }
+      parts.push(isList ? ']' : '}')
+      for (let i = parts.length - 1; i >= 0; i--) work.push(parts[i])
+    } else if (typeof v === 'string') {
+      out += JSON.stringify(v.slice(0, LOG_BODY_LIMIT + 1))
+    } else {
+      out += typeof v === 'number' || typeof v === 'boolean' ? JSON.stringify(v) : 'null'
+    }
   }
-  return value
+  if (!work.length && out.length <= LOG_BODY_LIMIT) return { body: JSON.parse(out), size: out.length }
+  return { body: out.slice(0, LOG_BODY_LIMIT) + '…', size: LOG_BODY_LIMIT + 1 }
+}
+
+function setBody(entry: LogEntry, body: unknown): void {
+  const { body: kept, size } = written(body)
+  entry.body = kept
+  logBytes += size - (sizes.get(entry) ?? 0)
+  sizes.set(entry, size)
+  trimLog()
+}
+
+// A long browsing session should not grow without bound; tests read far fewer.
+function trimLog(): void {
+  let drop = Math.max(0, log.length - LOG_LIMIT)
+  let bytes = logBytes
+  for (let i = 0; i < drop; i++) bytes -= sizes.get(log[i]) ?? 0
+  while (bytes > LOG_BYTES_LIMIT && drop < log.length - 1) bytes -= sizes.get(log[drop++]) ?? 0
+  if (!drop) return
+  log.splice(0, drop)
+  logBytes = bytes
+}
+
+function clearLog(): void {
+  log.length = 0
+  logBytes = 0
 }
 
 function pathOf(req: FastifyRequest): string {
@@ -58,7 +126,7 @@ function releaseHung(): void {
 export function resetAll(): void {
   releaseHung()
   faults.length = 0
-  log.length = 0
+  clearLog()
   resetState()
 }
 
@@ -103,14 +171,13 @@ export function registerControl(app: FastifyInstance): void {
       time: Date.now(),
     }
     log.push(entry)
-    // A long browsing session should not grow without bound; tests read far fewer.
-    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
+    trimLog()
     entries.set(req, entry)
   })
 
   app.addHook('preHandler', async (req, reply) => {
     const entry = entries.get(req)
-    if (entry) entry.body = mask(req.body ?? {})
+    if (entry) setBody(entry, req.body ?? {})
     const path = pathOf(req)
     if (isControl(path)) return
     const f = takeFault(path)
@@ -121,7 +188,7 @@ export function registerControl(app: FastifyInstance): void {
     const entry = entries.get(req)
     if (!entry) return
     entry.status = reply.statusCode
-    if (req.logBody !== undefined) entry.body = mask(req.logBody)
+    if (req.logBody !== undefined) setBody(entry, req.logBody)
   })
 
   app.addHook('preClose', async () => releaseHung())
@@ -133,7 +200,7 @@ export function registerControl(app: FastifyInstance): void {
 
   app.get('/__sandbox/log', async () => log)
   app.delete('/__sandbox/log', async () => {
-    log.length = 0
+    clearLog()
     return { ok: true }
   })
 
