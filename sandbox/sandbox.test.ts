@@ -180,6 +180,15 @@ describe('upload', () => {
     expect(res.json()).toMatchObject(body)
   })
 
+  test.each([
+    ['without its boundary', 'multipart/form-data', 'abc'],
+    ['cut short', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc'],
+    ['that is no form', 'multipart/form-data; boundary=b', 'garbage'],
+  ])('a form %s is refused in the envelope', async (_name, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': type, token: T1 }, payload })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '上传失败，请重新选择文件', data: null }])
+  })
+
   test('a JSON post is no upload', async () => {
     expect((await post('/api/common/upload', {}, T1)).json()).toMatchObject({ code: 0, msg: '请选择文件' })
   })

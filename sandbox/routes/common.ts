@@ -44,13 +44,18 @@ function extOf(filename: string, mimetype: string): string | null {
   return BY_MIME[mimetype.split(';')[0].trim().toLowerCase()] ?? null
 }
 
+// A form cut short or without its boundary is the sender's fault, answered like any refusal.
+function broken(err: unknown): never {
+  throw err instanceof Refusal ? err : new Refusal('上传失败，请重新选择文件')
+}
+
 export default function registerCommon(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/common/upload': {
       auth: true,
       handler: async ({ req, user, state, origin }) => {
         if (!req.isMultipart()) throw new Refusal('请选择文件')
-        const part = await req.file()
+        const part = await req.file().catch(broken)
         if (!part) throw new Refusal('请选择文件')
         if (part.fieldname !== 'file') {
           part.file.resume()
@@ -62,9 +67,7 @@ export default function registerCommon(app: FastifyInstance): void {
           part.file.resume()
           throw new Refusal('不支持的文件类型')
         }
-        const bytes = await part.toBuffer().catch((err: { code?: string }) => {
-          throw err.code === 'FST_REQ_FILE_TOO_LARGE' ? new Refusal('文件不能超过10MB') : err
-        })
+        const bytes = await part.toBuffer().catch((err: { code?: string }) => broken(err.code === 'FST_REQ_FILE_TOO_LARGE' ? new Refusal('文件不能超过10MB') : err))
         if (bytes.length === 0) throw new Refusal('请选择文件')
         const url = `/uploads/${randomBytes(12).toString('hex')}.${ext}`
         state.uploads.push({ url, mime: TYPES[ext], bytes, user_id: user!.user_id })
