@@ -43,8 +43,12 @@ function refusalOf(route: Route, err: Failed): string {
   return (route.body && path && messageAt(route.body, path)) || '参数错误'
 }
 
+/** Every route defined so far, by path: what a test walks to try each body schema. */
+export const definedRoutes = new Map<string, Route>()
+
 export function defineRoutes(app: FastifyInstance, routes: Record<string, Route>): void {
   for (const [path, route] of Object.entries(routes)) {
+    definedRoutes.set(path, route)
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
       const raw = req.method === 'GET' ? req.query : req.body
       const body = raw && typeof raw === 'object' ? (raw as Record<string, any>) : {}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../lib/envelope'
 import { absUrl, defineRoutes } from '../lib/route'
+import { none } from '../lib/schema'
 import type { State, User } from '../state'
 
 // The Me counters are counted from the collections of other families once those exist:
@@ -33,6 +34,7 @@ export default function registerAccount(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/user/index': {
       auth: true,
+      body: none,
       handler: ({ user, state, origin }) => {
         const u = user!
         const nums = Object.fromEntries(

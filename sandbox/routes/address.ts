@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { toDeliveryAddress, type AddressRecord, type DeliveryAddress } from '../../src/models/address'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes, type Ctx } from '../lib/route'
+import { id, none, oneOf, record, says, text as textField } from '../lib/schema'
 import type { State, User } from '../state'
 
 /** An address-book row as kept here: the app's record plus `user_id` and `createtime`, which never leave the server. */
@@ -77,6 +78,17 @@ function makeOnlyDefault(state: State, row: StoredAddress) {
   for (const a of book(state)) if (a.user_id === row.user_id && a !== row && a.default === '1') a.default = '0'
 }
 
+const addressBody = record({
+  type: says('参数错误', oneOf('add', 'edit')),
+  id: says('地址不存在', id),
+  name: says(`收货人姓名不能超过${NAME_MAX}个字`, textField(NAME_MAX)),
+  sex: says('请选择性别', oneOf('1', '2')),
+  mobile: says('请输入正确的手机号码', textField(11)),
+  address: says('地区不正确', textField(REGION_MAX)),
+  address_name: says(`详细地址不能超过${DETAIL_MAX}个字`, textField(DETAIL_MAX)),
+  default: oneOf('0', '1'),
+})
+
 // The form saves at the slash path, the book's make-default uses the point path; both edit the same book.
 function save({ body, user, state }: Ctx) {
   const type = text(body.type)
@@ -111,6 +123,7 @@ export default function registerAddress(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/veskshop.address/getAddress': {
       auth: true,
+      body: none,
       handler: ({ user, state }) => {
         const rows = book(state)
           .filter((a) => a.user_id === user!.user_id)
@@ -119,10 +132,11 @@ export default function registerAddress(app: FastifyInstance): void {
         return ok({ data: rows.map(publicRow) })
       },
     },
-    '/api/veskshop/address/address': { auth: true, handler: save },
-    '/api/veskshop.address/address': { auth: true, handler: save },
+    '/api/veskshop/address/address': { auth: true, body: addressBody, handler: save },
+    '/api/veskshop.address/address': { auth: true, body: addressBody, handler: save },
     '/api/veskshop.address/delAddress': {
       auth: true,
+      body: record({ id: says('地址不存在', id) }),
       handler: ({ body, user, state }) => {
         const row = own(state, user!, body.id)
         state.addresses = book(state).filter((a) => a !== row)

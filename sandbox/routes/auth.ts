@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { absUrl, defineRoutes } from '../lib/route'
+import { none, oneOf, record, says, text as textField } from '../lib/schema'
 import { sendSms, takeSmsCode } from '../lib/sms'
 import type { State, User } from '../state'
 
@@ -11,6 +12,12 @@ const MOBILE = /^1[3-9]\d{9}$/
 const SMS_EVENTS = ['mobilelogin', 'login', ''] as const
 
 const DEFAULT_AVATAR = '/media/avatar/default.svg'
+
+const mobileField = says('手机号码格式不正确', textField(11))
+const captchaField = says('验证码不正确', textField(6))
+const wechatProof = { openid: says('微信授权无效，请重新授权', textField(128)), code: says('微信授权无效，请重新授权', textField(512)) }
+const appleProof = { identityToken: says('Apple授权无效，请重新授权', textField(8192)) }
+const appleId = says('Apple授权无效，请重新授权', textField(256))
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
@@ -112,6 +119,7 @@ export function linkWechat(state: State, user: User, account: { openid: string; 
 export default function registerAuth(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/sms/send': {
+      body: record({ mobile: mobileField, event: says('参数错误', oneOf(...SMS_EVENTS)) }),
       handler: ({ body, state, user }) => {
         const mobile = text(body.mobile)
         const event = text(body.event)
@@ -128,6 +136,7 @@ export default function registerAuth(app: FastifyInstance): void {
       },
     },
     '/api/user/mobileLogin': {
+      body: record({ mobile: mobileField, captcha: captchaField }),
       handler: ({ body, state, origin }) => {
         const mobile = text(body.mobile)
         checkMobile(mobile)
@@ -139,6 +148,7 @@ export default function registerAuth(app: FastifyInstance): void {
       },
     },
     '/api/user/wechatLogin': {
+      body: record({ ...wechatProof, unionid: textField(128), openname: textField(64), avatar: textField(1024) }),
       handler: ({ body, state, origin, user: caller }) => {
         const openid = provenWechat(body, 'openid')
         const user = state.users.find((u) => u.wx_openid === openid)
@@ -156,6 +166,7 @@ export default function registerAuth(app: FastifyInstance): void {
       },
     },
     '/api/user/appleIdOauth': {
+      body: record({ openId: appleId, ...appleProof }),
       handler: ({ body, state, origin }) => {
         const openid = provenApple(body, 'openId')
         const user = state.users.find((u) => u.apple_user === openid)
@@ -164,6 +175,7 @@ export default function registerAuth(app: FastifyInstance): void {
       },
     },
     '/api/user/wechatCheck': {
+      body: record({ mobile: mobileField, captcha: captchaField, ...wechatProof }),
       handler: ({ body, state, origin }) => {
         const openid = provenWechat(body, 'openid')
         const user = bind(state, body, 'wx_openid', openid, {})
@@ -171,6 +183,7 @@ export default function registerAuth(app: FastifyInstance): void {
       },
     },
     '/api/user/appleCheck': {
+      body: record({ mobile: mobileField, captcha: captchaField, openid: appleId, ...appleProof }),
       handler: ({ body, state, origin }) => {
         const openid = provenApple(body, 'openid')
         const user = bind(state, body, 'apple_user', openid, {})
@@ -179,6 +192,7 @@ export default function registerAuth(app: FastifyInstance): void {
     },
     '/api/user/getSign': {
       auth: true,
+      body: none,
       handler: ({ user }) => ok(`usersig-${user!.user_id}-${randomBytes(12).toString('hex')}`),
     },
   })

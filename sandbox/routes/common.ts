@@ -3,6 +3,7 @@ import { extname } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { none } from '../lib/schema'
 import { getState } from '../state'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -53,6 +54,8 @@ export default function registerCommon(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/common/upload': {
       auth: true,
+      // The file comes as a multipart form, read by the handler; a JSON body carries nothing.
+      body: none,
       handler: async ({ req, user, state, origin }) => {
         if (!req.isMultipart()) throw new Refusal('请选择文件')
         const part = await req.file().catch(broken)

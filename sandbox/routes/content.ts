@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { oneOf, record, says } from '../lib/schema'
 
 // Operator content: the splash and guide pictures, and the operator's texts.
 
@@ -12,6 +13,7 @@ type BannerRow = { id: number; style: string; image: string; content: string; we
 export default function registerContent(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/index/getBanner': {
+      body: record({ style: says('参数错误', oneOf(...BANNER_STYLES)) }),
       handler: ({ body, state }) => {
         const style = String(body.style ?? '')
         if (!(BANNER_STYLES as readonly string[]).includes(style)) throw new Refusal('参数错误')
@@ -23,6 +25,7 @@ export default function registerContent(app: FastifyInstance): void {
       },
     },
     '/api/index/getText': {
+      body: record({ style: says('参数错误', oneOf(...TEXT_STYLES)) }),
       handler: ({ body, state }) => {
         const style = String(body.style ?? '')
         if (!(TEXT_STYLES as readonly string[]).includes(style)) throw new Refusal('参数错误')

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { id, page, record, says } from '../lib/schema'
 import { paginate } from '../state'
-import { communityOf, sortGoods } from './home'
+import { communityOf, goodsOrder, sortGoods } from './home'
 
 type Row = { id: number; community_id?: number; category_id?: number; title: string; image: string; price: string; market_price: string; sales: number; removed?: boolean }
 
@@ -12,6 +13,7 @@ export default function registerHomePreviews(app: FastifyInstance): void {
   defineRoutes(app, {
     // The grocery goods of one community, by keyword when the grocery search names one.
     '/api/community/goodsList': {
+      body: record({ community_id: says('社区不存在', id), page }),
       handler: ({ body, state }) => {
         const community = communityOf(state, body.community_id)
         if (!community) throw new Refusal('社区不存在')
@@ -22,6 +24,7 @@ export default function registerHomePreviews(app: FastifyInstance): void {
     },
     // Points goods; `price` is in points and order "3" lists the most exchanged first.
     '/api/score/goodsList': {
+      body: record({ category_id: id, order: goodsOrder, page }),
       handler: ({ body, state }) => {
         let rows = state.pointsGoods as Row[]
         const category = body.category_id

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { id, none, oneOf, page, record, says, text } from '../lib/schema'
 import { getState, paginate, type State } from '../state'
 
 type Goods = { id: number; category_id: number; title: string; image: string; price: string; market_price: string; sales: number; is_recommend?: number; createtime?: number }
@@ -10,6 +11,9 @@ type Goods = { id: number; category_id: number; title: string; image: string; pr
 export const MALL_LIST_PAGE = 4
 
 const summary = (g: Goods) => ({ id: g.id, title: g.title, image: g.image, price: g.price, market_price: g.market_price, sales: g.sales })
+
+/** The list orders sortGoods knows, as a body field. */
+export const goodsOrder = oneOf('0', '1', '2', '3')
 
 /** "0" as listed, "3" by sales, "2" price from low to high, "1" from high to low. */
 export function sortGoods<T extends { id: number; price: string | number; sales: number }>(rows: T[], order: unknown): T[] {
@@ -39,9 +43,11 @@ const PACKAGE_NAME = 'chenghe-1.3.5.apk'
 export default function registerHome(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/index/getCommunityList': {
+      body: record({ page }),
       handler: ({ body, state }) => ok({ list: paginate(state.communities, body.page ?? 1, 50) }),
     },
     '/api/index/getBannerList': {
+      body: record({ community_id: says('社区不存在', id) }),
       handler: ({ body, state }) => {
         const community = communityOf(state, body.community_id)
         const rows = community ? (state['banners-home'] as Array<{ community_id: number }>).filter((b) => b.community_id === community.id) : []
@@ -49,18 +55,23 @@ export default function registerHome(app: FastifyInstance): void {
       },
     },
     '/api/index/get_config': {
+      body: none,
       handler: ({ state }) => ok(state.homeConfig.recommend),
     },
     '/api/index/getIndexBannerList': {
+      body: none,
       handler: ({ state }) => ok({ data: state.homeConfig.index_banners }),
     },
     '/api/veskshop.product/getCategoryList': {
+      body: none,
       handler: ({ state }) => ok(state.mallCategories),
     },
     '/api/veskshop.product/getList': {
+      body: none,
       handler: ({ state }) => ok({ data: sortGoods((state.mallGoods as Goods[]).filter((g) => g.is_recommend), '0').map(summary) }),
     },
     '/api/veskshop.product/lists': {
+      body: record({ category_id: id, title: text(50), order: goodsOrder, page }),
       handler: ({ body, state }) => {
         let rows = state.mallGoods as Goods[]
         const category = body.category_id
@@ -72,6 +83,7 @@ export default function registerHome(app: FastifyInstance): void {
       },
     },
     '/api/veskshop.common/update': {
+      body: none,
       handler: ({ state }) => {
         const { missing_package, ...info } = state.appUpdate as Record<string, unknown>
         // The flag points the answer at a package the server does not hold, to show a failed download.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { id, idList, num, oneOf, record, says } from '../lib/schema'
 import type { State, User } from '../state'
 
 /** A mall goods of the catalogue (seed/mallGoods.json). */
@@ -100,6 +101,7 @@ export default function registerMall(app: FastifyInstance): void {
   defineRoutes(app, {
     // Open to visitors: the details show before sign-in; is_follow is 0 for them.
     '/api/veskshop.product/goods': {
+      body: record({ id: says('商品不存在或已下架', id) }),
       handler: ({ body, user, state }) => {
         const goods = goodsById(state, body.id)
         if (!goods) throw new Refusal('商品不存在或已下架')
@@ -110,6 +112,7 @@ export default function registerMall(app: FastifyInstance): void {
 
     '/api/veskshop.product/follow': {
       auth: true,
+      body: record({ id: says('商品不存在', id) }),
       handler: ({ body, user, state }) => {
         const goods = goodsById(state, body.id)
         if (!goods) throw new Refusal('商品不存在')
@@ -126,6 +129,7 @@ export default function registerMall(app: FastifyInstance): void {
 
     '/api/veskshop.product/addCart': {
       auth: true,
+      body: record({ goods_id: says('商品不存在', id), sku_id: says('商品规格不存在', id), number: says('购买数量不正确', num({ max: 99_999 })) }),
       handler: ({ body, user, state }) => {
         const { goods, sku } = goodsAndSku(state, body.goods_id, body.sku_id)
         const number = quantityOf(body.number)
@@ -145,6 +149,7 @@ export default function registerMall(app: FastifyInstance): void {
 
     '/api/veskshop.product/getCartList': {
       auth: true,
+      body: record({ cart_id: idList }),
       handler: ({ body, user, state }) => {
         const only = cartIds(body.cart_id)
         const rows = carts(state)
@@ -158,6 +163,7 @@ export default function registerMall(app: FastifyInstance): void {
 
     '/api/veskshop.product/updCart': {
       auth: true,
+      body: record({ cart_id: says('购物车商品不存在', id), style: oneOf('1', '2') }),
       handler: ({ body, user, state }) => {
         const line = carts(state).find((c) => c.user_id === user!.user_id && idText(body.cart_id) !== '' && String(c.id) === idText(body.cart_id))
         if (!line) throw new Refusal('购物车商品不存在')
@@ -178,6 +184,7 @@ export default function registerMall(app: FastifyInstance): void {
 
     '/api/veskshop.product/delCart': {
       auth: true,
+      body: record({ cart_id: says('购物车商品不存在', idList) }),
       handler: ({ body, user, state }) => {
         const ids = cartIds(body.cart_id)
         if (!ids.length) throw new Refusal('请选择商品')

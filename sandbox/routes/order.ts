@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { id, list, num, oneOf, record, says, text } from '../lib/schema'
 import { checkPayPassword } from '../lib/secret'
 import {
   OrderState,
@@ -72,6 +73,8 @@ export function bookAddress(state: State, user: User, id: unknown) {
 }
 
 const PAY_TYPES = ['wechat', 'alipay', 'balance'] as const
+
+const lineList = says('请选择商品', list(record({ goods_id: says('商品不存在', id), sku_id: says('商品规格不存在', id), number: says('购买数量不正确', num({ max: 99_999 })) }), 100))
 type PayType = (typeof PAY_TYPES)[number]
 
 export default function registerOrder(app: FastifyInstance): void {
@@ -95,6 +98,7 @@ export default function registerOrder(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/veskshop.order/getOrderGoodsList': {
       auth: true,
+      body: record({ data: lineList }),
       handler: ({ body, user, state }) => {
         const lines = priceLines(state, body.data)
         return ok({
@@ -118,6 +122,11 @@ export default function registerOrder(app: FastifyInstance): void {
 
     '/api/veskshop.order/addOrder': {
       auth: true,
+      body: record({
+        order: says('请选择商品', record({ lists: lineList })),
+        address_id: says('请选择收货地址', id),
+        remarks: says(`订单备注不能超过${REMARK_MAX}个字`, text(REMARK_MAX)),
+      }),
       handler: ({ body, user, state }) => {
         const order = (body.order && typeof body.order === 'object' ? body.order : {}) as Record<string, unknown>
         const address = bookAddress(state, user!, body.address_id)
@@ -141,6 +150,7 @@ export default function registerOrder(app: FastifyInstance): void {
     // Issues the one-time mark a balance payment of that order needs.
     '/api/user/verifyPayPwd': {
       auth: true,
+      body: record({ pay_pwd: says('支付密码格式不正确', text(20)), order_id: says('订单不存在', id) }),
       handler: async ({ body, user, state }) => {
         await checkPayPassword(state, user!, body.pay_pwd ?? '')
         if (body.order_id !== undefined && body.order_id !== '') {
@@ -153,6 +163,7 @@ export default function registerOrder(app: FastifyInstance): void {
 
     '/api/veskshop.pay/payment': {
       auth: true,
+      body: record({ order_id: says('订单不存在', id), type: says('请选择支付方式', oneOf(...PAY_TYPES)) }),
       handler: ({ body, user, state }) => {
         const type = String(body.type ?? '') as PayType
         if (!PAY_TYPES.includes(type)) throw new Refusal('请选择支付方式')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
+import { id, num, page, record, says, text } from '../lib/schema'
 import { paginate } from '../state'
 import { OrderState, OrderStyle, closeExpired, orderTips, ownOrder, publicOrder, releaseStock, shopOrders } from '../lib/orders'
 
@@ -17,10 +18,13 @@ function stateFilter(v: unknown): number | null {
 
 const now = () => Math.floor(Date.now() / 1000)
 
+const byId = record({ id: says('订单不存在', id) })
+
 export default function registerOrderCentre(app: FastifyInstance): void {
   defineRoutes(app, {
     '/api/veskshop.order/getOrderList': {
       auth: true,
+      body: record({ state: num({ max: 99 }), page }),
       handler: ({ body, user, state }) => {
         const filter = stateFilter(body.state)
         closeExpired(state)
@@ -34,6 +38,7 @@ export default function registerOrderCentre(app: FastifyInstance): void {
 
     '/api/veskshop.order/getOrderInfo': {
       auth: true,
+      body: byId,
       handler: ({ body, user, state }) => {
         const order = ownOrder(state, user!, body.id)
         return ok({ ...publicOrder(order), tips: orderTips(order) })
@@ -42,6 +47,7 @@ export default function registerOrderCentre(app: FastifyInstance): void {
 
     '/api/veskshop.order/cancelOrder': {
       auth: true,
+      body: record({ id: says('订单不存在', id), cancel_reason_id: says('取消原因过长', text(CANCEL_REASON_MAX)) }),
       handler: ({ body, user, state }) => {
         const order = ownOrder(state, user!, body.id)
         // the app sends the reason's text in this field
@@ -60,6 +66,7 @@ export default function registerOrderCentre(app: FastifyInstance): void {
 
     '/api/veskshop.order/confirmOrder': {
       auth: true,
+      body: byId,
       handler: ({ body, user, state }) => {
         const order = ownOrder(state, user!, body.id)
         if (order.state !== OrderState.InDelivery) throw new Refusal('订单不在配送中，无法确认收货')
@@ -73,6 +80,7 @@ export default function registerOrderCentre(app: FastifyInstance): void {
 
     '/api/veskshop.order/delOrder': {
       auth: true,
+      body: byId,
       handler: ({ body, user, state }) => {
         const order = ownOrder(state, user!, body.id)
         if (order.state !== OrderState.Closed) throw new Refusal('只能删除已关闭的订单')
