@@ -71,7 +71,7 @@ export default function registerHome(app: FastifyInstance): void {
       handler: ({ state }) => ok({ data: sortGoods((state.mallGoods as Goods[]).filter((g) => g.is_recommend), '0').map(summary) }),
     },
     '/api/veskshop.product/lists': {
-      body: record({ category_id: id, title: text(50), order: goodsOrder, page }),
+      body: record({ category_id: id, title: text(500), order: goodsOrder, page }),
       handler: ({ body, state }) => {
         let rows = state.mallGoods as Goods[]
         const category = body.category_id
