@@ -28,6 +28,8 @@ describe('every declared field refuses hostile values in the envelope', () => {
   it.each(HOSTILE)('%s', async (_name, value) => {
     const list = fields()
     expect(list.length).toBeGreaterThan(20)
+    // Some families date their seed on first use; an empty call of each lets that happen first.
+    for (const path of new Set(list.map(([p]) => p))) await post(path, {})
     const before = snapshot()
     const wrong: string[] = []
     for (const [path, field] of list) {
