@@ -40,6 +40,9 @@ export function num(opts: { max?: number; min?: number } = {}): Schema {
 /** An id: a whole number ≥ 0, as a number or a string of digits. */
 export const id = num()
 
+/** Ids joined by commas ("3,5,8"), or one id as a number. */
+export const idList: Schema = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', maxLength: 2000, pattern: '^(\\d{1,16}(,\\d{1,16})*)?$' }, ...EMPTY] }
+
 /** A page number. */
 export const page = num({ max: 100_000 })
 
