@@ -13,7 +13,7 @@ export type User = {
   gender: number
   score: number
   money: string
-  // '' when not set, otherwise hashSecret() of it; answers must never carry the hash.
+  // '' when not set, otherwise hashSecretAsync() of it; answers must never carry the hash.
   pay_pwd: string
   [key: string]: unknown
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { checkSecret } from '../lib/secret'
+import { checkSecretAsync } from '../lib/secret'
 import { getState } from '../state'
 import { T1, T2, useSandbox } from '../testing'
 
@@ -50,9 +50,9 @@ describe('pay password', () => {
     expect(await post('/api/user/setPayPwd', body, T2)).toMatchObject({ code: 0, msg: '请先验证已绑定的手机号' })
     await recheck(T2, '13900139000')
     expect(await post('/api/user/setPayPwd', body, T2)).toMatchObject({ code: 1, msg: '设置成功' })
-    expect(checkSecret(user(10002).pay_pwd, '246810')).toBe(true)
+    expect(await checkSecretAsync(user(10002).pay_pwd, '246810')).toBe(true)
     expect(await post('/api/user/setPayPwd', { pay_pwd: '135791', re_pay_pwd: '135791' }, T2)).toMatchObject({ code: 0, msg: '请先验证已绑定的手机号' })
-    expect(checkSecret(user(10002).pay_pwd, '246810')).toBe(true)
+    expect(await checkSecretAsync(user(10002).pay_pwd, '246810')).toBe(true)
   })
 
   it('a re-check lapses', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
 import { record, says, text as textOf } from '../lib/schema'
-import { hashSecret } from '../lib/secret'
+import { hashSecretAsync } from '../lib/secret'
 import type { State, User } from '../state'
 import { takeSmsCode } from './auth'
 
@@ -69,14 +69,14 @@ export default function registerSecurity(app: FastifyInstance): void {
     '/api/user/setPayPwd': {
       auth: true,
       body: record({ pay_pwd: says('支付密码为6位数字', textOf(20)), re_pay_pwd: says('支付密码为6位数字', textOf(20)) }),
-      handler: ({ body, user, state }) => {
+      handler: async ({ body, user, state }) => {
         const u = user!
         requireRecheck(state, u)
         const pass = text(body.pay_pwd)
         if (!pass) throw new Refusal('请输入密码')
         if (!PAY_PASSWORD.test(pass)) throw new Refusal('支付密码为6位数字')
         if (text(body.re_pay_pwd) !== pass) throw new Refusal('两次输入密码不一致')
-        u.pay_pwd = hashSecret(pass)
+        u.pay_pwd = await hashSecretAsync(pass)
         useRecheck(state, u)
         return ok(null, '设置成功')
       },
