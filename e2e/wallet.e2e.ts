@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseURL, currentScreen, front, navigateTo, resident, screenshot, useBrowser } from './helpers'
+import { baseURL, currentScreen, front, resident, screenshot, switchTab, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -13,7 +13,12 @@ describe('wallet road', () => {
     const { page, context } = await app.open({ storage: resident(1) })
     await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
     const before = await balance()
-    await navigateTo(page, `/pages/me/balancerecharge?balance=${before}`)
+    await switchTab(page, '/pages/me/index')
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/index')
+    const me = front(page)
+    const cell = me.getByTestId('cell-余额')
+    await expect.poll(() => cell.textContent()).toContain(before)
+    await cell.click()
     await expect.poll(() => currentScreen(page)).toBe('pages/me/balancerecharge')
     const screen = front(page)
     await screen.getByTestId('recharge-option').first().waitFor()
@@ -48,6 +53,13 @@ describe('wallet road', () => {
     await page.locator('.van-picker').waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, 'wallet-month-picker')
+
+    // the Me tab reads the raised balance from the server when shown again
+    await page.keyboard.press('Escape')
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/index')
+    await expect.poll(() => cell.textContent()).toContain(raised)
     await context.close()
   })
 })
