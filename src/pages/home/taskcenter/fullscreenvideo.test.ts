@@ -162,6 +162,24 @@ describe('reward video', () => {
     expect(rewardAsks().map((o) => (o.data as { video_id: number }).video_id)).toEqual([12])
   })
 
+  it('starts muted when the browser refuses sound, and a tap plays or pauses the current video after swiping back', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementationOnce(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')))
+    const { wrapper: w } = await open(0)
+    await players(w)[0].trigger('loadeddata')
+    await flushPromises()
+    expect(play).toHaveBeenCalledTimes(2)
+    expect((players(w)[0].element as HTMLVideoElement).muted).toBe(true)
+    expect(w.find('[data-testid="video-mute"]').attributes('aria-label')).toBe('打开声音')
+
+    await swipeTo(w, 1)
+    await swipeTo(w, 0)
+    play.mockClear()
+    await players(w)[0].trigger('click')
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(play.mock.contexts[0]).toBe(players(w)[0].element)
+    play.mockRestore()
+  })
+
   it('opens on the video of the index, without the hint', async () => {
     const { wrapper: w } = await open(2)
     expect(players(w)[0].attributes('src')).toBe(config.serverBase + '/media/video/task-3.webm')
