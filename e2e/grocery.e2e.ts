@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseURL, currentScreen, front, resident, sandbox, screenshot, stack, useBrowser } from './helpers'
+import { baseURL, calls, currentScreen, front, quiet, screenshot, stack, useBrowser } from './helpers'
 
 const app = useBrowser()
-
-async function launchToHome() {
-  const opened = await app.open({ storage: resident(1) })
-  const { page } = opened
-  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
-  await page.locator('.splash-skip').click()
-  await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
-  await page.getByTestId('home-loading').waitFor({ state: 'detached' })
-  return opened
-}
-
-const calls = async (path: string) => (await sandbox.log()).filter((e) => e.path === path)
-const quiet = (page: Page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))
 
 async function balance(): Promise<string> {
   const res = await fetch(`${baseURL()}/api/user/index`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: '{}' })
@@ -25,7 +10,7 @@ async function balance(): Promise<string> {
 
 describe('grocery purchase road', () => {
   it('adds two goods in the chosen community, steps one in the cart, settles the ticked lines, pays by balance and finds the order in delivery', async () => {
-    const { page, context } = await launchToHome()
+    const { page, context } = await app.launchToHome()
     // the grocery belongs to the community chosen on the Home tab
     await page.getByTestId('community-name').click()
     await page.getByTestId('community-row').filter({ hasText: '滨江绿苑' }).click()
@@ -105,7 +90,7 @@ describe('grocery purchase road', () => {
   })
 
   it('a card opens its goods details, whose cart button opens a grocery home with the cart shown', async () => {
-    const { page, context } = await launchToHome()
+    const { page, context } = await app.launchToHome()
     await page.getByTestId('grocery-preview').locator('.preview-head').click()
     await expect.poll(() => currentScreen(page)).toBe('pages/home/shequmaicai/index')
     await expect.poll(() => front(page).getByTestId('grocery-add').count()).toBeGreaterThanOrEqual(3)
