@@ -1,40 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
+import { launchBrowser } from './browser'
+
+export { launchBrowser }
 
 export const baseURL = () => inject('baseURL')
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // a stand-in microphone that is granted without asking, for the voice messages
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  })
-}
 
 export interface OpenOptions {
   /** Values put into localStorage before the app starts (JSON-encoded like the app does). */
@@ -45,6 +16,8 @@ export interface OpenOptions {
   desktop?: boolean
   /** Puts the page's timers on Playwright's clock (time flows until a test pauses it). */
   clock?: boolean
+  /** Runs on the new page before the app is fetched (to watch its requests, say). */
+  beforeStart?: (page: Page) => void
 }
 
 /** A phone-sized page of the app, started afresh. */
@@ -64,6 +37,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   if (options.clock) await context.clock.install()
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
+  options.beforeStart?.(page)
   const query = options.launch ? `?launch=${encodeURIComponent(options.launch)}` : ''
   await page.goto(`${baseURL()}/${query}`)
   return { context, page }

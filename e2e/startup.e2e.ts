@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { currentScreen, front, sandbox, screenshot, useBrowser } from './helpers'
 
 const app = useBrowser()
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** The built file of a screen, from the build's manifest. */
+function screenFile(path: string): string {
+  const manifest = JSON.parse(readFileSync(`${process.env.DIST || 'dist'}/.vite/manifest.json`, 'utf8'))
+  return `/${manifest[`src/${path}.vue`].file}`
+}
 
 describe('start-up road', () => {
   it('first launch: consent, splash count-down, three guide slides, then the Home tab', async () => {
@@ -142,6 +149,36 @@ describe('start-up road', () => {
     await page.getByRole('button', { name: '重试' }).click()
     await expect.poll(() => currentScreen(page)).toBe('pages/global')
     await page.getByRole('dialog').getByText('服务协议和隐私政策').waitFor()
+    await context.close()
+  })
+
+  it('fetches the Home tab during the splash and the no-network screen only after the consent is up', async () => {
+    const home = screenFile('pages/home/index')
+    const nonetwork = screenFile('pages/nonetwork')
+    const consent = screenFile('pages/global')
+    // what the browser asked for and finished, in order
+    const events: string[] = []
+    const { page, context } = await app.open({
+      storage: { openAppRecord: true },
+      beforeStart: (p) => {
+        p.on('request', (r) => events.push(`ask ${new URL(r.url()).pathname}`))
+        p.on('requestfinished', (r) => events.push(`got ${new URL(r.url()).pathname}`))
+      },
+    })
+    await page.getByRole('dialog').getByText('服务协议和隐私政策').waitFor()
+    await expect.poll(() => events).toContain(`ask ${nonetwork}`)
+    expect(events.indexOf(`ask ${nonetwork}`)).toBeGreaterThan(events.indexOf(`got ${consent}`))
+    expect(events).toContain('ask /static/wifi.png')
+    expect(events).not.toContain(`ask ${home}`)
+
+    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => events).toContain(`got ${home}`)
+    expect(events).toContain('ask /static/tabbar/indexSE.png')
+    expect(await currentScreen(page)).toBe('pages/startpage')
+    const asked = events.length
+    await page.locator('.splash-skip').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
+    expect(events.slice(asked)).not.toContain(`ask ${home}`)
     await context.close()
   })
 
