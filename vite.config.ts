@@ -4,7 +4,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobile from 'postcss-mobile-forever'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { readFile, writeFile } from 'node:fs/promises'
+import { promisify } from 'node:util'
+import { dirname, join, relative, resolve } from 'node:path'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import { regionTownships } from './scripts/regionTownships.mjs'
 
@@ -35,6 +38,36 @@ export function vantIconFile(): Plugin {
   }
 }
 
+/**
+ * Writes a gzip and a brotli copy beside every text file of the build, compressed once at
+ * their smallest, for a server that sends them as they are (the sandbox does).
+ */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async writeBundle(_options, bundle) {
+      const gz = promisify(gzip)
+      const br = promisify(brotliCompress)
+      const names = Object.keys(bundle).filter((name) => !name.startsWith('.vite/') && /\.(js|css|html|svg|json)$/.test(name))
+      await Promise.all(
+        names.map(async (name) => {
+          const file = join(outDir, name)
+          const body = await readFile(file)
+          if (body.length < 1024) return
+          const quality = { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length }
+          await writeFile(`${file}.gz`, await gz(body, { level: 9 }))
+          await writeFile(`${file}.br`, await br(body, { params: quality }))
+        }),
+      )
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -43,6 +76,7 @@ export default defineConfig({
     vantIconFile(),
     // the township level of the address form's region tree, one file per province
     regionTownships(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { dirname, extname, join, resolve } from 'node:path'
+import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -29,6 +29,12 @@ function parseJson(text: string): Record<string, unknown> {
   if (value === null) return {}
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求格式错误')
   return value as Record<string, unknown>
+}
+
+/** Files under assets/ carry their content hash in the name, so they never change. */
+export function cacheControlOf(dist: string, file: string): string {
+  const rel = relative(dist, file).split(sep)
+  return rel.length > 1 && rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 export async function createSandbox(opts: { distDir?: string; quiet?: boolean } = {}): Promise<FastifyInstance> {
@@ -63,14 +69,25 @@ export async function createSandbox(opts: { distDir?: string; quiet?: boolean } 
   const dist = opts.distDir ? resolve(opts.distDir) : null
   const hasDist = !!dist && existsSync(dist) && statSync(dist).isDirectory()
   const appPage = dist ? join(dist, 'index.html') : ''
-  if (hasDist) await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false })
+  if (hasDist) {
+    // Served as a real deployment would: the build's own gzip and brotli copies, hashed files
+    // kept for a year, and index.html asked again each launch so a new build is picked up.
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlOf(dist, path)),
+    })
+  }
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'))
     // A reload on a screen path starts the app again, so such paths get the app's page.
     if (hasDist && req.method === 'GET' && !extname(path) && !path.startsWith('/__sandbox/') && existsSync(appPage)) {
-      return reply.type('text/html; charset=utf-8').send(readFileSync(appPage))
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(appPage))
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })

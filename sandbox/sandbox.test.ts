@@ -2,6 +2,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createSandbox } from './app'
@@ -44,6 +45,16 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dist, 'assets', 'app.js'), 'export {}')
+  // what the build writes: hashed files with their gzip and brotli copies, pictures as they are
+  const page = '<!doctype html><title>app</title>'
+  const code = 'export const app = 1'
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync(page))
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(page))
+  writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), code)
+  writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js.gz'), gzipSync(code))
+  writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js.br'), brotliCompressSync(code))
+  mkdirSync(join(dist, 'static'))
+  writeFileSync(join(dist, 'static', 'wifi.png'), 'png')
   app = await createSandbox({ distDir: dist, quiet: true })
   // Probe routes exercising the contract that every route file relies on.
   defineRoutes(app, {
@@ -99,6 +110,30 @@ describe('envelope and routing', () => {
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toContain(type)
     expect(res.body.startsWith(start)).toBe(true)
+  })
+})
+
+describe('serving the build', () => {
+  const FOREVER = 'public, max-age=31536000, immutable'
+  test.each([
+    ['/', 'br, gzip', 'br', 'no-cache', '<!doctype html>'],
+    ['/', 'gzip', 'gzip', 'no-cache', '<!doctype html>'],
+    ['/', '', undefined, 'no-cache', '<!doctype html>'],
+    ['/pages/me/order/index', 'br', undefined, 'no-cache', '<!doctype html>'],
+    ['/assets/index-Ab12Cd34.js', 'gzip, deflate, br', 'br', FOREVER, 'export const app'],
+    ['/assets/index-Ab12Cd34.js', 'gzip', 'gzip', FOREVER, 'export const app'],
+    ['/assets/index-Ab12Cd34.js', 'identity', undefined, FOREVER, 'export const app'],
+    ['/assets/app.js', 'br', undefined, FOREVER, 'export {}'],
+    ['/static/wifi.png', 'br', undefined, 'no-cache', 'png'],
+  ])('GET %s accepting "%s"', async (url, accept, encoding, cache, start) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe(cache)
+    const raw = res.rawPayload
+    const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+    expect(body.toString().startsWith(start)).toBe(true)
+    if (encoding) expect(String(res.headers.vary)).toContain('accept-encoding')
   })
 })
 
