@@ -9,6 +9,7 @@ import { ensureDeps } from './ensure-deps.mjs'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 ensureDeps()
 const { buildForSandbox } = await import('./build.mjs')
+const { BUDGET, checkBudget } = await import('./size.mjs')
 
 const bin = (p) => join(root, 'node_modules', p)
 const run = (label, args, env = {}) => {
@@ -42,6 +43,15 @@ if (!count(unitReport)) {
 
 console.log('\n=== build for the browser tests ===')
 if (buildForSandbox()) {
+  // The first screen's bytes may not drift past the budget unnoticed.
+  console.log('\n=== first screen size budget ===')
+  const { size, over } = checkBudget(process.env.DIST || join(root, 'dist'))
+  console.log(`gzip: JS ${size.js.toFixed(1)} KB of ${BUDGET.js} KB, CSS ${size.css.toFixed(1)} KB of ${BUDGET.css} KB`)
+  if (over.length) {
+    console.error(`over the size budget: ${over.join(', ')} (node scripts/size.mjs lists the files)`)
+    ok = false
+    totals.failed += 1
+  }
   const e2eReport = join(reports, 'e2e.json')
   ok = run('browser tests', [vitest, 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`]) && ok
   if (!count(e2eReport)) {
