@@ -27,3 +27,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+// Vant's touch emulator is a script that only installs listeners; it exports nothing.
+declare module '@vant/touch-emulator'

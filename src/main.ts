@@ -2,8 +2,6 @@ import { createApp } from 'vue'
 // Vant's base (its variables and resets) comes first, so our own styles override it.
 import 'vant/es/style/base.css'
 import './styles/app.css'
-// With a mouse and no touch screen, Vant's swipes and keys take mouse drags and clicks.
-import '@vant/touch-emulator'
 import App from './App.vue'
 import { store } from './store'
 import { appPlugin } from './utils/install'
@@ -22,6 +20,10 @@ window.addEventListener('unhandledrejection', (e) => {
 document.addEventListener('dragstart', (e) => {
   if (e.target instanceof HTMLImageElement) e.preventDefault()
 })
+
+// With a mouse and no touch screen, Vant's swipes and keys take mouse drags and clicks.
+// It does nothing where there is touch, so a phone never fetches it.
+if (!('ontouchstart' in window)) import('@vant/touch-emulator').catch((err) => console.error('[touch emulator]', (err as Error)?.message ?? err))
 
 const app = createApp(App)
 app.use(appPlugin)
