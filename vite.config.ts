@@ -92,5 +92,7 @@ export default defineConfig({
       ],
     },
   },
+  // Every component is written with <script setup> or setup(); Vue's Options API stays out of the build (and the tests).
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { chunkSizeWarningLimit: 1500, manifest: true },
 })

@@ -145,7 +145,8 @@ export const tabBar = {
 } as const
 
 // A screen is the .vue file at its own path; one that is not built yet opens the placeholder.
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Pieces under components/ are no screens, so the entry carries no loader for them.
+const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 const placeholder = () => import('./platform/PlaceholderPage.vue')
 
 export function pageLoader(path: string): () => Promise<{ default: Component }> {
