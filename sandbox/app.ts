@@ -78,7 +78,11 @@ export async function createSandbox(opts: { distDir?: string; quiet?: boolean } 
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlOf(dist, path)),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', cacheControlOf(dist, path))
+        // which copy is sent depends on the request's Accept-Encoding, and caches must know it
+        res.setHeader('vary', 'accept-encoding')
+      },
     })
   }
 

@@ -17,6 +17,7 @@ const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5)
 const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
 interface Run {
+  html: number
   js: number
   css: number
   pictures: number
@@ -54,10 +55,11 @@ async function once(browser: Browser, url: string): Promise<Run> {
   await context.addInitScript(() => localStorage.setItem('openAppRecord', 'true'))
   await context.addInitScript(WATCH_FRAMES)
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
-  if (flag('slow')) await cdp.send('Network.emulateNetworkConditions', SLOW)
+  if (flag('slow')) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW)
+  }
   await page.goto(url)
   await page.waitForFunction(() => (window as any).__bench.consent !== undefined, null, { timeout: 60_000 })
   const first = await page.evaluate(() => {
@@ -74,6 +76,7 @@ async function once(browser: Browser, url: string): Promise<Run> {
   const home = await page.evaluate(() => (window as any).__bench.home as number)
   await context.close()
   return {
+    html: first.nav / 1024,
     js: sum(/\.m?js$/),
     css: sum(/\.css$/),
     pictures: sum(/\.(png|jpe?g|gif|webp|svg|ico)$/),
@@ -112,5 +115,5 @@ const m = (k: keyof Run) => median(results.map((r) => r[k]))
 const kb = (k: keyof Run) => `${m(k).toFixed(1)} KB`
 const ms = (k: keyof Run) => `${Math.round(m(k))} ms`
 console.log(`first screen, ${runs} runs, ${flag('slow') ? 'slow network (150 ms, 1.6 Mbit/s)' : 'loopback'}, medians:`)
-console.log(`  transferred  JS ${kb('js')}  CSS ${kb('css')}  pictures ${kb('pictures')}  fonts ${kb('fonts')}  (${m('requests')} requests)`)
+console.log(`  transferred  HTML ${kb('html')}  JS ${kb('js')}  CSS ${kb('css')}  pictures ${kb('pictures')}  fonts ${kb('fonts')}  (${m('requests')} requests)`)
 console.log(`  first contentful paint ${ms('fcp')}   consent drawn ${ms('consent')}   Home tab drawn after "跳过" ${ms('home')}`)
