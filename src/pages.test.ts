@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, findPage, pages, tabBar } from './pages'
+import { ENTRY_PAGE, findPage, pageLoader, pages, tabBar } from './pages'
 
 // Every screen the app can show, in the order the app declares them; the first opens at launch.
 const SCREENS = [
@@ -55,5 +55,13 @@ describe('page table', () => {
     expect(tabs.map((p) => p.path)).toEqual(tabBar.list.map((t) => t.pagePath))
     expect(pages.filter((p) => p.pullDown).map((p) => p.path)).toEqual(['pages/me/index', 'pages/me/personaldata'])
     expect(findPage('pages/me/setting/privacypolicy')).toBeDefined()
+  })
+
+  it('loads each screen from its own file, the entry screen too, and the placeholder for one not built', async () => {
+    const name = async (path: string) => ((await pageLoader(path)()).default as { __file?: string }).__file?.replace(/.*\/src\//, '')
+    expect(await name(ENTRY_PAGE)).toBe('pages/global.vue')
+    expect(await name('pages/startpage')).toBe('pages/startpage.vue')
+    expect(await name('pages/home/components/classify')).toBe('platform/PlaceholderPage.vue')
+    expect(await name('pages/nowhere')).toBe('platform/PlaceholderPage.vue')
   })
 })

@@ -144,13 +144,15 @@ export const tabBar = {
   ] as TabItem[],
 } as const
 
-// A screen is the .vue file at its own path; one that is not built yet opens the placeholder.
-// Pieces under components/ are no screens, so the entry carries no loader for them.
-const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+// The first screen comes with the app; every other one through the table of screen loaders,
+// which is fetched beside it (see screenFiles.ts). A screen not built yet opens the placeholder.
+const entryScreen = () => import('./pages/global.vue')
+const screenTable = () => import('./screenFiles')
 const placeholder = () => import('./platform/PlaceholderPage.vue')
 
 export function pageLoader(path: string): () => Promise<{ default: Component }> {
-  return screenFiles[`./${path}.vue`] ?? placeholder
+  if (path === ENTRY_PAGE) return entryScreen
+  return async () => ((await screenTable()).screenFiles[`./${path}.vue`] ?? placeholder)()
 }
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
