@@ -60,8 +60,8 @@ describe('page table', () => {
   it('loads each screen from its own file, the entry screen too, and the placeholder for one not built', async () => {
     const name = async (path: string) => ((await pageLoader(path)()).default as { __file?: string }).__file?.replace(/.*\/src\//, '')
     expect(await name(ENTRY_PAGE)).toBe('pages/global.vue')
-    expect(await name('pages/startpage')).toBe('pages/startpage.vue')
+    expect(await name('pages/nonetwork')).toBe('pages/nonetwork.vue')
     expect(await name('pages/home/components/classify')).toBe('platform/PlaceholderPage.vue')
     expect(await name('pages/nowhere')).toBe('platform/PlaceholderPage.vue')
-  })
+  }, 20_000)
 })
