@@ -41,8 +41,14 @@ function addresses(): string[] {
 }
 for (const a of addresses()) console.log(`澄禾社区购 sandbox: http://${a.includes(':') ? `[${a}]` : a}:${port}/`)
 
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(sig, () => {
-    app.close().finally(() => process.exit(0))
-  })
+// Ends on a signal, or when npm start's script that started it is gone (its IPC channel closes).
+let stopping = false
+function stop(): void {
+  if (stopping) return
+  stopping = true
+  // A connection that will not close must not keep the port.
+  setTimeout(() => process.exit(0), 3000).unref()
+  void app.close().finally(() => process.exit(0))
 }
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, stop)
+process.once('disconnect', stop)

@@ -1,9 +1,9 @@
 // npm start: install what is missing, build the app, serve it with the sandbox server.
-import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { ensureDeps } from './ensure-deps.mjs'
+import { serveSandbox } from './serve-sandbox.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = process.env.PORT ?? '8080'
@@ -23,10 +23,5 @@ ensureDeps()
 const { buildForSandbox } = await import('./build.mjs')
 if (!buildForSandbox()) process.exit(1)
 
-const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
-  cwd: root,
-  env: { ...process.env, PORT: port, DIST: join(root, 'dist') },
-  stdio: 'inherit',
-})
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
-child.on('exit', (code) => process.exit(code ?? 0))
+// The same folder the build wrote to: DIST moves both.
+serveSandbox({ PORT: port, DIST: process.env.DIST || join(root, 'dist') })
