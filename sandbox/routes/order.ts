@@ -22,10 +22,11 @@ import { goodsAndSku, quantityOf } from './mall'
 import { proposedAddress } from './address'
 import { getState, type State, type User } from '../state'
 import { creditRecharge } from './wallet'
+import { showcasePaid } from './show'
 
 export const REMARK_MAX = 200
-/** A handed-out provider payment of an order, or of a wallet top-up when `recharge_id` is set. */
-type ProviderPay = { ref: string; order_id: number; recharge_id?: number; type: 'wechat' | 'alipay' }
+/** A handed-out provider payment of a shop order, of a wallet top-up when `recharge_id` is set, of a showcase order when `show_order_id` is. */
+type ProviderPay = { ref: string; order_id: number; recharge_id?: number; show_order_id?: number; type: 'wechat' | 'alipay' }
 
 export function providerPays(state: State): ProviderPay[] {
   state.providerPays ??= []
@@ -89,6 +90,7 @@ export default function registerOrder(app: FastifyInstance): void {
     if (at < 0) return reply.code(404).send({ ok: false })
     const [pay] = pays.splice(at, 1)
     if (pay.recharge_id !== undefined) return creditRecharge(state, pay.recharge_id) ? { ok: true } : reply.code(409).send({ ok: false })
+    if (pay.show_order_id !== undefined) return showcasePaid(state, pay.show_order_id, pay.type) ? { ok: true } : reply.code(409).send({ ok: false })
     const order = (state.shopOrders as StoredShopOrder[]).find((o) => o.id === pay.order_id)
     if (!order || order.state !== OrderState.Unpaid) return reply.code(409).send({ ok: false })
     markPaid(state, order, pay.type)
