@@ -21,6 +21,10 @@ const HOSTILE: Array<[string, unknown]> = [
 
 const snapshot = () => JSON.stringify(getState(), (_k, v) => (Buffer.isBuffer(v) ? v.length : v))
 
+it('every route declares its body', () => {
+  expect([...definedRoutes].filter(([, route]) => !route.body).map(([path]) => path)).toEqual([])
+})
+
 describe('every declared field refuses hostile values in the envelope', () => {
   const fields = () =>
     [...definedRoutes].flatMap(([path, route]) => Object.keys((route.body?.properties as object | undefined) ?? {}).map((field) => [path, field] as const))

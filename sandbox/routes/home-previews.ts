@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
-import { id, page, record, says } from '../lib/schema'
+import { id, page, record, says, text } from '../lib/schema'
 import { paginate } from '../state'
 import { communityOf, goodsOrder, sortGoods } from './home'
 
@@ -13,7 +13,7 @@ export default function registerHomePreviews(app: FastifyInstance): void {
   defineRoutes(app, {
     // The grocery goods of one community, by keyword when the grocery search names one.
     '/api/community/goodsList': {
-      body: record({ community_id: says('社区不存在', id), page }),
+      body: record({ community_id: says('社区不存在', id), goods_name: text(500), page }),
       handler: ({ body, state }) => {
         const community = communityOf(state, body.community_id)
         if (!community) throw new Refusal('社区不存在')
