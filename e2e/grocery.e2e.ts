@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { baseURL, calls, currentScreen, front, quiet, screenshot, stack, useBrowser } from './helpers'
+import { balance, calls, currentScreen, front, quiet, screenshot, stack, useBrowser } from './helpers'
 
 const app = useBrowser()
-
-async function balance(): Promise<string> {
-  const res = await fetch(`${baseURL()}/api/user/index`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: '{}' })
-  return ((await res.json()) as { data: { user: { money: string } } }).data.user.money
-}
 
 describe('grocery purchase road', () => {
   it('adds two goods in the chosen community, steps one in the cart, settles the ticked lines, pays by balance and finds the order in delivery', async () => {

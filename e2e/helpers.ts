@@ -140,6 +140,12 @@ export const quiet = (page: Page) =>
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
 
+/** A demo resident's wallet balance, as the server holds it now. */
+export async function balance(n: 1 | 2 = 1): Promise<string> {
+  const res = await fetch(`${baseURL()}/api/user/index`, { method: 'POST', headers: { token: `demo-token-${n}`, 'content-type': 'application/json' }, body: '{}' })
+  return ((await res.json()) as { data: { user: { money: string } } }).data.user.money
+}
+
 /** The sandbox's log of one endpoint. */
 export const calls = async (path: string) => (await sandbox.log()).filter((e) => e.path === path)
 

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, calls, giveResident2AnAddress, currentScreen, front, navigateTo, quiet, screenshot, stack, startAs, switchTab, useBrowser } from './helpers'
+import { balance, calls, giveResident2AnAddress, currentScreen, front, navigateTo, quiet, screenshot, stack, startAs, switchTab, useBrowser } from './helpers'
 
 const app = useBrowser()
 const start = (n: 1 | 2 = 1) => startAs(app, n)
-
-async function balance(): Promise<string> {
-  const res = await fetch(`${baseURL()}/api/user/index`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: '{}' })
-  return ((await res.json()) as { data: { user: { money: string } } }).data.user.money
-}
 
 async function openGoods(page: Page, id: number) {
   await navigateTo(page, `/pages/home/shoppingmall/goodsdetails?goods_id=${id}`)

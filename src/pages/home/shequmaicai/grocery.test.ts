@@ -7,6 +7,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setUi } from '@/platform/ui'
 import { parseUrl } from '@/platform/url'
 import * as nav from '@/test/navigator'
+import { deviceCallsOf, fakeOutcome, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 import { mountScreen, useSandboxHttp } from '@/test/harness'
 import { getState } from '../../../../sandbox/state'
 import { useSandbox } from '../../../../sandbox/testing'
@@ -219,6 +220,22 @@ describe('grocery goods details', () => {
     expect(bodies('/api/community_goods_cart/getCartList')).toEqual([])
     await click(w, '[data-testid="buy-now"]')
     expect(opened(nav.navigateTo)).toEqual([{ path: 'pages/home/shequmaicai/settlement', query: { cartGoodsList: '[{"goods_id":"5","number":1}]' } }])
+  })
+
+  it('shares a card that names the goods and its own community, and says so when the share fails', async () => {
+    installDeviceFakes()
+    try {
+      useHomeStore().saveCurrentCommunityId(2)
+      const { wrapper: w } = await open(GoodsDetails, { goods_id: '7' })
+      await click(w, '[data-testid="share"]')
+      fakeOutcome.share = 'fail'
+      await click(w, '[data-testid="share"]')
+      const [card] = deviceCallsOf('share', 'shareWebPage').map((c) => c.args[0] as { href: string; title: string; provider: string })
+      expect(card).toMatchObject({ provider: 'weixin', title: '精品五花肉 500g', href: expect.stringMatching(/\/h5\/index\.html\?goods_id=7&community_id=2#\/pages\/maicaigoodsdetails$/) })
+      expect(toasts).toEqual(['分享失败'])
+    } finally {
+      resetDeviceFakes()
+    }
   })
 
   it('says why a goods of another community cannot be shown, and goes back', async () => {
