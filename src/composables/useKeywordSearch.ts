@@ -16,6 +16,8 @@ export function useKeywordSearch<T, S = void>(options: {
   sort?: () => S
   /** A failed page of the current search; the rows and the view stay. */
   onFail?: (err: unknown) => void
+  /** A new search from page 1 is about to start (the screen scrolls its results back to the top). */
+  onNewSearch?: () => void
 }) {
   const keyword = ref('')
   const historyView = ref(true)
@@ -37,6 +39,7 @@ export function useKeywordSearch<T, S = void>(options: {
   }
 
   async function run(): Promise<void> {
+    options.onNewSearch?.()
     const key = { keyword: keyword.value, sort: options.sort?.() as S }
     current = key
     await list.reset(key)
