@@ -32,7 +32,7 @@ export function vantIconFile(): Plugin {
       writeFileSync(file, Buffer.from(font[1], 'base64'))
       const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
       const out = code.replace(/src:url\(data:font\/woff2;[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("\w+"\))*/, `src:url(${url}) format("woff2")`)
-      if (out.includes('base64,') || out.includes('//at.')) this.error('the Vant icon font rule has changed shape')
+      if (out.includes('base64,') || /url\((https?:)?\/\//.test(out)) this.error('the Vant icon font rule has changed shape')
       return { code: out, map: null }
     },
   }
