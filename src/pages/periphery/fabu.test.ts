@@ -101,7 +101,7 @@ describe('publish form', () => {
     [{ content: '打球', time: true, address: '球馆' }, '请输入联系电话'],
     [{ content: '打球', time: true, address: '球馆', mobile: '1380013800' }, '请输入正确的手机号'],
     [{ content: '打球', time: true, address: '球馆', mobile: '13800138000' }, '请同意发布条款'],
-  ])('refuses the invitation %j with its message', async (fields, toast) => {
+  ] as Array<[{ content?: string; time?: boolean; address?: string; mobile?: string }, string]>)('refuses the invitation %j with its message', async (fields, toast) => {
     const f = await open('1')
     if (fields.content) await f.set('publish-content', fields.content)
     if (fields.time) await f.pickTime({ year: '2024', month: '5', day: '1', hour: '9', minute: '30' })
