@@ -26,6 +26,8 @@ export type State = {
   users: User[]
   sms: SmsRecord[]
   uploads: Upload[]
+  /** Unix seconds of the last reset. */
+  seededAt: number
   [key: string]: any
 }
 
@@ -42,7 +44,9 @@ const seed: Record<string, unknown> = Object.fromEntries(
 let state: State = fresh()
 
 function fresh(): State {
-  return { users: [], sms: [], uploads: [], ...structuredClone(seed) }
+  // Seed times given as offsets count from this moment, the same one for every family, so that
+  // records that point at each other (a comment and its notice) keep the same time.
+  return { users: [], sms: [], uploads: [], seededAt: Math.floor(Date.now() / 1000), ...structuredClone(seed) }
 }
 
 export function getState(): State {

@@ -30,7 +30,7 @@ function dated<T extends { createtime: number }>(state: State, key: string): T[]
   const flag = `${key}Dated`
   if (!state[flag]) {
     state[flag] = true
-    const at = now()
+    const at = state.seededAt
     for (const r of state[key] as T[]) if (Math.abs(r.createtime) < SEED_OFFSET_LIMIT) r.createtime = at + r.createtime
   }
   return state[key] as T[]

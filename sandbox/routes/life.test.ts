@@ -36,6 +36,8 @@ describe('feed lists', () => {
   })
 
   it('likes and unlikes a post for the resident and tells its author once', async () => {
+    const told = () => getState().likeNotices.filter((n: { from_user_id: number; life_id: number }) => n.from_user_id === 10001 && n.life_id === 3).length
+    const before = told()
     expect(await post('/api/life/starLife', { life_id: 3 })).toMatchObject({ code: 1 })
     let row = (await post('/api/life/lists', { page: 1, community_id: 1 })).data.data.find((r: { id: number }) => r.id === 3)
     // resident 1 liked post 3 in the seed already: the flip takes it back
@@ -43,9 +45,8 @@ describe('feed lists', () => {
     expect(await post('/api/life/starLife', { life_id: 3 })).toMatchObject({ code: 1 })
     row = (await post('/api/life/lists', { page: 1, community_id: 1 })).data.data.find((r: { id: number }) => r.id === 3)
     expect(row).toMatchObject({ is_star: 1, likes_num: 1 })
-    expect(getState().likeNotices.filter((n: { from_user_id: number }) => n.from_user_id === 10001)).toEqual([
-      expect.objectContaining({ user_id: 10002, life_id: 3 }),
-    ])
+    expect(told()).toBe(before + 1)
+    expect(getState().likeNotices[0]).toMatchObject({ user_id: 10002, from_user_id: 10001, life_id: 3, seen: false })
     expect((await post('/api/life/starLife', { life_id: 999 })).msg).toBe('动态不存在或已删除')
     expect((await post('/api/life/starLife', { life_id: 3 }, '')).status).toBe(401)
   })

@@ -38,7 +38,7 @@ function rows<T>(state: State, key: string): T[] {
   const flag = `${key}Dated`
   if (!state[flag]) {
     state[flag] = true
-    const at = now()
+    const at = state.seededAt
     for (const r of state[key] as Array<{ createtime?: number; begintime?: number }>) {
       if (typeof r.createtime === 'number' && Math.abs(r.createtime) < SEED_OFFSET_LIMIT) r.createtime += at
       if (typeof r.begintime === 'number' && Math.abs(r.begintime) < SEED_OFFSET_LIMIT) r.begintime += at
