@@ -138,3 +138,16 @@ describe('publish form', () => {
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('publishing terms', () => {
+  it('shows the app’s own terms under its title once the operator text has been asked', async () => {
+    const { default: Clause } = await import('./userclause.vue')
+    server.answers['/api/index/getText'] = ok({ text: '<p>运营方文本</p>' })
+    const { wrapper: w } = await openScreen(Clause)
+    expect(server.bodies('/api/index/getText')).toEqual([{ style: 'user_text' }])
+    expect(w.find('h1').text()).toBe('发布动态条款')
+    const items = w.findAll('[data-testid="clause-text"] li').map((li) => li.text())
+    expect([items.length, items[0], items[10].startsWith('11.')]).toEqual([11, '1.反对宪法所确定的基本原则的；', true])
+    expect(w.text()).not.toContain('运营方文本')
+  })
+})

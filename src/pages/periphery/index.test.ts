@@ -73,8 +73,8 @@ describe('Nearby feed', () => {
     expect(bodies('/api/life/lists')).toEqual([{ page: 1, community_id: 1, order: '' }])
     expect(cards(w)).toHaveLength(10)
     const first = cards(w)[0]
-    expect(first.find('.post-name').text()).toBe('澄禾居民')
-    expect(first.find('.post-time').text()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}时\d{2}分$/)
+    expect(first.find('.poster-name').text()).toBe('澄禾居民')
+    expect(first.find('.poster-time').text()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}时\d{2}分$/)
     // a poster's text is text
     expect(first.find('[data-testid="post-text"]').text()).toBe('<b>粗体</b>不是标签')
     expect(first.find('b').exists()).toBe(false)
