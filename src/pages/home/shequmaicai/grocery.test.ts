@@ -144,6 +144,17 @@ describe('grocery home', () => {
     expect(toasts).toEqual(['暂无选中商品', '购物车暂无商品'])
   })
 
+  it('shows a line whose goods left the shelf as lost and never settles it', async () => {
+    seedCart([1, 2], [2, 1])
+    getState().groceryGoods.find((g: any) => g.id === 2).removed = true
+    const { wrapper: w } = await open(GroceryHome, { cartModal: '1' })
+    expect(w.findAll('[data-testid="cart-line"] .title').map((t) => t.text())).toEqual(['商品已失效', '本地小青菜 500g'])
+    await click(w, '[data-testid="cart-all"]')
+    expect(w.find('[data-testid="popup-pay"]').text()).toBe('￥7.00 去支付')
+    await click(w, '[data-testid="grocery-pay"]')
+    expect(opened(nav.navigateTo).map((u) => JSON.parse(u.query.cartGoodsList))).toEqual([[{ goods_id: 1, number: 2, id: 11 }]])
+  })
+
   it('keeps the ticks of lines still in the cart, with their fresh counts, when the cart is fetched again', async () => {
     seedCart([1, 2], [5, 1])
     const { wrapper: w, fire } = await open(GroceryHome)
