@@ -3,17 +3,19 @@ import { $request, failureMessage } from '@/request/request'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { payment } from '@/platform/device'
 import { currentPage, navigateTo } from '@/platform/navigator'
-import { $emit } from '@/platform/events'
+import { $emit, type OrderKind } from '@/platform/events'
 import { buildUrl } from '@/platform/url'
 import { PayMethod, PayProvider } from '@/models/common'
 import type { UserSummary } from '@/models/user'
 
 /**
- * The steps by which a shop order (mall or grocery) is paid: WeChat Pay and Alipay through the
+ * The steps by which an order (mall, grocery or showcase) is paid: WeChat Pay and Alipay through the
  * server's payment endpoint and the platform payment, the balance through the pay-password
  * keypad and the server's check of it. The cashiers and the unpaid order's details screen
  * each place the keypad and the "no pay password" prompt and decide where a paid order leads.
  */
+
+const SHOP_PAYMENT_URL = '/api/veskshop.pay/payment'
 
 export const SET_PAY_PASSWORD_URL = buildUrl('/pages/me/setting/verificationmobile', { url: 'modifypaypass' })
 
@@ -29,6 +31,10 @@ export interface PayOrderOptions {
   keypad: { open(): void; close(): void }
   /** The payment went through; the screen moves on to its success screen. */
   onPaid(method: PayMethod): void
+  /** The server's payment endpoint of the order's family; shop orders by default. */
+  paymentUrl?: string
+  /** The family the order-changed event names. */
+  kind?: OrderKind
 }
 
 /** `pay_pwd` of the account summary is only ever tested for being set. */
@@ -43,7 +49,7 @@ const PROVIDERS: Record<Exclude<PayMethod, 'balance'>, (typeof PayProvider)[keyo
 }
 
 export function usePayOrder(options: PayOrderOptions) {
-  const { orderId, keypad, onPaid, providerBox = 'untilPlatform' } = options
+  const { orderId, keypad, onPaid, providerBox = 'untilPlatform', paymentUrl = SHOP_PAYMENT_URL, kind = 'shop' } = options
   // `busy` keeps a second tap (or a second keypad confirm) from sending a second payment
   // while one runs; it stays set once paid, since the screen is leaving.
   const state = reactive({ busy: false, promptShow: false })
@@ -54,7 +60,7 @@ export function usePayOrder(options: PayOrderOptions) {
 
   // the order lists beneath showed it unpaid: they ask again when shown
   function paid(method: PayMethod): void {
-    $emit('orderChanged', { kind: 'shop', orderId: String(orderId()) })
+    $emit('orderChanged', { kind, orderId: String(orderId()) })
     if (startedOn && currentPage() !== startedOn) return
     onPaid(method)
   }
@@ -63,7 +69,7 @@ export function usePayOrder(options: PayOrderOptions) {
     showLoading({ title: '支付中' })
     let info: unknown
     try {
-      const res = await $request({ url: '/api/veskshop.pay/payment', data: { order_id: orderId(), type: method } })
+      const res = await $request({ url: paymentUrl, data: { order_id: orderId(), type: method } })
       info = res.data
     } catch (err) {
       hideLoading()
@@ -129,7 +135,7 @@ export function usePayOrder(options: PayOrderOptions) {
     }
     showLoading({ title: '支付中' })
     try {
-      await $request({ url: '/api/veskshop.pay/payment', data: { order_id: id, type: PayMethod.balance } })
+      await $request({ url: paymentUrl, data: { order_id: id, type: PayMethod.balance } })
     } catch (err) {
       hideLoading()
       keypad.close()

@@ -1,0 +1,58 @@
+import { isRecord } from '@/utils/query'
+import type { OrderCase, ShowcaseBuyerDetail, ShowcaseBuyerRow } from '@/models/showcase'
+
+/** The buyer's card label of each order case. */
+export const BUYER_CASE_LABEL: Record<OrderCase, string> = {
+  unpaid: '待付款',
+  inProgress: '进行中',
+  completed: '已完成',
+  refund: '交易关闭',
+  other: '',
+}
+
+const text = (v: unknown) => (v === null || v === undefined || typeof v === 'object' ? '' : String(v))
+const part = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {})
+
+function goodsOf(v: unknown) {
+  const g = part(v)
+  return { ...g, images: text(g.images), title: text(g.title), price: text(g.price), market_price: text(g.market_price) }
+}
+
+/** A row of the buyer's list as the card draws it; codes stay as the server sent them. */
+export function buyerRow(raw: unknown): ShowcaseBuyerRow {
+  const r = part(raw)
+  const user = part(r.user)
+  return {
+    ...(r as Partial<ShowcaseBuyerRow>),
+    id: (r.id as ShowcaseBuyerRow['id']) ?? '',
+    state: r.state as string,
+    is_refund: r.is_refund as number,
+    tips: r.tips as number,
+    price: text(r.price),
+    goods_user_id: (r.goods_user_id as ShowcaseBuyerRow['goods_user_id']) ?? '',
+    user: { avatar: text(user.avatar), nickname: text(user.nickname) },
+    goods: goodsOf(r.goods),
+  }
+}
+
+/** The buyer's details as the screen draws them, whatever parts the server left out. */
+export function buyerDetail(raw: unknown): ShowcaseBuyerDetail {
+  const r = part(raw)
+  const address = part(r.address)
+  return {
+    ...(r as Partial<ShowcaseBuyerDetail>),
+    id: (r.id as ShowcaseBuyerDetail['id']) ?? '',
+    state: r.state as string,
+    is_refund: r.is_refund as number,
+    order_tips: (r.order_tips as ShowcaseBuyerDetail['order_tips']) ?? 0,
+    price: text(r.price),
+    goods_user_id: (r.goods_user_id as ShowcaseBuyerDetail['goods_user_id']) ?? '',
+    sale_user_nickname: text(r.sale_user_nickname),
+    order_no: text(r.order_no),
+    createtime_text: text(r.createtime_text),
+    paymenttime: (r.paymenttime as ShowcaseBuyerDetail['paymenttime']) ?? '',
+    pay: { pay_type: text(part(r.pay).pay_type) },
+    address: { name: text(address.name), mobile: text(address.mobile), address: text(address.address) },
+    goods: goodsOf(r.goods),
+  }
+}
