@@ -62,4 +62,56 @@ describe('Nearby feed road', () => {
     await screenshot(page, 'feed-invitations')
     await context.close()
   })
+
+  it('opens a post from the feed, comments on it, replies to a comment in its details and sees the counts rise', async () => {
+    const { page, context } = await app.open({ storage: resident(2) })
+    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
+    await page.locator('.splash-skip').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
+    await page.getByTestId('home-loading').waitFor({ state: 'detached' })
+    await page.getByRole('tab', { name: '周边' }).click()
+    const feed = page.locator('[data-page="pages/periphery/index"]')
+    const card = feed.getByTestId('post-card').first()
+    await expect.poll(() => card.getByTestId('post-comments').innerText()).toBe('2')
+
+    await card.getByTestId('post-text').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/periphery/replyDetail')
+    const details = front(page)
+    await expect.poll(() => details.getByTestId('comments-title').innerText()).toBe('评论（2）')
+    await details.getByTestId('send-input').fill('周末一起去买')
+    await details.getByTestId('send-input').press('Enter')
+    await expect.poll(() => details.getByTestId('comments-title').innerText()).toBe('评论（3）')
+    expect(await details.getByTestId('comment-text').first().innerText()).toBe('周末一起去买')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'post-details')
+
+    // the reply sheet answers a comment's author
+    await details.getByTestId('reply-open').nth(1).click()
+    await page.locator('[data-testid="reply-input"]').fill('早上八点前去人少')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'post-details-reply')
+    await page.locator('[data-testid="reply-send"]').click()
+    await expect.poll(() => details.getByTestId('all-replies').first().innerText()).toBe('全部3条评论 >')
+
+    await details.getByTestId('all-replies').first().click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/periphery/comDetail')
+    const thread = front(page)
+    await expect.poll(() => thread.getByTestId('replies-title').innerText()).toBe('评论（3）')
+    await thread.getByTestId('send-input').fill('谢谢，那我早点去')
+    await thread.getByTestId('send-button').click()
+    await expect.poll(() => thread.getByTestId('replies-title').innerText()).toBe('评论（4）')
+    expect(await thread.getByTestId('reply').last().locator('.reply-text').innerText()).toBe('谢谢，那我早点去')
+    await quiet(page)
+    await screenshot(page, 'comment-details')
+    expect((await calls('/api/life/reply')).map((e) => e.body)).toEqual([
+      { life_comment_id: 1, reply_content: '早上八点前去人少', reply_to_user_id: 10002 },
+      { life_comment_id: 1, reply_content: '谢谢，那我早点去', reply_to_user_id: 10002 },
+    ])
+
+    await thread.getByRole('button', { name: '关闭' }).click()
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe('pages/periphery/index')
+    await expect.poll(() => feed.getByTestId('post-card').first().getByTestId('post-comments').innerText()).toBe('3')
+    await context.close()
+  })
 })

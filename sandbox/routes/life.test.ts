@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { getState } from '../state'
 import { T1, T2, useSandbox } from '../testing'
 import { parseBeginTime } from './life'
+import { commentNotices } from '../lib/notices'
 
 const { post } = useSandbox({ token: T1 })
 
@@ -119,5 +120,61 @@ describe('publishing', () => {
   it('reads the picker’s time with or without zeros', () => {
     expect(parseBeginTime('2024-05-01 09:30')).toBe(parseBeginTime('2024-5-1 9:30'))
     expect(parseBeginTime('2024-5-1')).toBeNull()
+  })
+})
+
+describe('post details and comments', () => {
+  it('answers the post with its views, newest comments first, each with its replies and likes', async () => {
+    const first = await post('/api/life/detail', { life_id: 1 })
+    expect(first.data.res).toMatchObject({ id: 1, user: { nickname: '澄禾居民' }, views: 21 })
+    expect(first.data.comment_num).toBe(2)
+    const [c1, c2] = first.data.comment_list.data
+    expect(c1).toMatchObject({ id: 1, life_id: 1, user_id: 10002, content: '这家店我也去过，周末人很多，建议早点去～', is_star: 1, likes_num: 1 })
+    expect(c1.times).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(c1.children.total).toBe(2)
+    expect(c1.children.data[0]).toMatchObject({ nickname: '澄禾居民', reply_to_user_nick_name: '禾苗邻居', reply_content: '谢谢提醒，明早去试试。' })
+    expect(c2).toMatchObject({ id: 2, children: { total: 0, data: [] } })
+    // the comment a notice points at keeps the notice's time
+    const notice = commentNotices(getState()).find((n: { life_id: number }) => n.life_id === 1)
+    expect(notice.createtime).toBe(c1.createtime)
+    expect((await post('/api/life/detail', { life_id: 1 }, '')).data.res.views).toBe(22)
+    expect((await post('/api/life/detail', { life_id: 999 })).msg).toBe('动态不存在或已删除')
+  })
+
+  it('takes a comment, counts it on the post and tells the author', async () => {
+    expect(await post('/api/life/comment', { life_id: 3, content: '还有吗？' })).toMatchObject({ code: 1 })
+    const d = (await post('/api/life/detail', { life_id: 3 })).data
+    expect([d.comment_num, d.comment_list.data[0].content, d.res.comment_num]).toEqual([2, '还有吗？', 2])
+    expect(getState().commentNotices[0]).toMatchObject({ user_id: 10002, from_user_id: 10001, life_id: 3, content: '还有吗？' })
+  })
+
+  it.each([
+    [{ life_id: 1, content: '' }, '请输入评论内容'],
+    [{ life_id: 1, content: '   ' }, '请输入评论内容'],
+    [{ life_id: 1, content: 'x'.repeat(501) }, '评论不能超过500字'],
+    [{ life_id: 999, content: '好' }, '动态不存在或已删除'],
+  ])('refuses the comment %j', async (body, msg) => {
+    expect(await post('/api/life/comment', body)).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a comment on a post deleted meanwhile', async () => {
+    getState().lifePosts[0].deleted = true
+    expect(await post('/api/life/comment', { life_id: 1, content: '好' })).toMatchObject({ code: 0, msg: '动态不存在或已删除' })
+  })
+
+  it('flips a comment like and adds a reply to its author', async () => {
+    expect(await post('/api/life/starComment', { life_id: 1, life_comment_id: 2 })).toMatchObject({ code: 1 })
+    expect(await post('/api/life/reply', { life_comment_id: 2, reply_content: '同感', reply_to_user_id: 10003 })).toMatchObject({ code: 1 })
+    const c = (await post('/api/life/detail', { life_id: 1 })).data.comment_list.data.find((r: { id: number }) => r.id === 2)
+    expect(c).toMatchObject({ is_star: 1, likes_num: 1, children: { total: 1, data: [{ nickname: '澄禾居民', reply_to_user_nick_name: '运河老张', reply_content: '同感' }] } })
+    expect(await post('/api/life/starComment', { life_id: 2, life_comment_id: 2 })).toMatchObject({ code: 0, msg: '评论不存在或已删除' })
+  })
+
+  it.each([
+    [{ life_comment_id: 1, reply_content: '', reply_to_user_id: 10002 }, '请输入回复内容'],
+    [{ life_comment_id: 99, reply_content: '好', reply_to_user_id: 10002 }, '评论不存在或已删除'],
+    [{ life_comment_id: 1, reply_content: 'x'.repeat(501), reply_to_user_id: 10002 }, '回复不能超过500字'],
+  ])('refuses the reply %j', async (body, msg) => {
+    expect(await post('/api/life/reply', body)).toMatchObject({ code: 0, msg })
   })
 })
