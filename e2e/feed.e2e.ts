@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { calls, currentScreen, front, quiet, resident, screenshot, toast, useBrowser } from './helpers'
+import { calls, currentScreen, front, quiet, screenshot, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 
 describe('Nearby feed road', () => {
   it('publishes a post with a picture in the current community, finds it on top, likes it and reports another post', async () => {
-    const { page, context } = await app.open({ storage: resident(1) })
-    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
-    await page.locator('.splash-skip').click()
-    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
-    await page.getByTestId('home-loading').waitFor({ state: 'detached' })
+    const { page, context } = await app.launchToHome()
 
     await page.getByRole('tab', { name: '周边' }).click()
     const feed = page.locator('[data-page="pages/periphery/index"]')
@@ -64,11 +60,8 @@ describe('Nearby feed road', () => {
   })
 
   it('opens a post from the feed, comments on it, replies to a comment in its details and sees the counts rise', async () => {
-    const { page, context } = await app.open({ storage: resident(2) })
-    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
-    await page.locator('.splash-skip').click()
-    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
-    await page.getByTestId('home-loading').waitFor({ state: 'detached' })
+    // a neighbour comments on resident 1's post
+    const { page, context } = await app.launchToHome({ as: 2 })
     await page.getByRole('tab', { name: '周边' }).click()
     const feed = page.locator('[data-page="pages/periphery/index"]')
     const card = feed.getByTestId('post-card').first()
@@ -87,10 +80,10 @@ describe('Nearby feed road', () => {
 
     // the reply sheet answers a comment's author
     await details.getByTestId('reply-open').nth(1).click()
-    await page.locator('[data-testid="reply-input"]').fill('早上八点前去人少')
+    await page.getByTestId('reply-sheet').getByTestId('send-input').fill('早上八点前去人少')
     await page.waitForTimeout(300)
     await screenshot(page, 'post-details-reply')
-    await page.locator('[data-testid="reply-send"]').click()
+    await page.getByTestId('reply-sheet').getByTestId('send-button').click()
     await expect.poll(() => details.getByTestId('all-replies').first().innerText()).toBe('全部3条评论 >')
 
     await details.getByTestId('all-replies').first().click()

@@ -90,9 +90,9 @@ export function useBrowser() {
   }
   return {
     open,
-    /** A later launch of demo resident 1: consent, splash skipped, the Home tab loaded. */
-    async launchToHome(options: Omit<OpenOptions, 'storage'> = {}) {
-      const opened = await open({ storage: resident(1), ...options })
+    /** A later launch of demo resident 1 (or `as`): consent, splash skipped, the Home tab loaded. */
+    async launchToHome({ as = 1, ...options }: Omit<OpenOptions, 'storage'> & { as?: 1 | 2 } = {}) {
+      const opened = await open({ storage: resident(as), ...options })
       const { page } = opened
       await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
       await page.locator('.splash-skip').click()

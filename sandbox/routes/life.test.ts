@@ -136,7 +136,7 @@ describe('post details and comments', () => {
     expect(c2).toMatchObject({ id: 2, children: { total: 0, data: [] } })
     // the comment a notice points at keeps the notice's time
     const notice = commentNotices(getState()).find((n: { life_id: number }) => n.life_id === 1)
-    expect(notice.createtime).toBe(c1.createtime)
+    expect(notice?.createtime).toBe(c1.createtime)
     expect((await post('/api/life/detail', { life_id: 1 }, '')).data.res.views).toBe(22)
     expect((await post('/api/life/detail', { life_id: 999 })).msg).toBe('动态不存在或已删除')
   })

@@ -136,9 +136,9 @@ describe('post details', () => {
     const w = await open(ReplyDetail, { life_id: '1' })
     await w.findAll('[data-testid="reply-open"]')[1].trigger('click')
     await settle()
-    const input = () => document.body.querySelector('[data-testid="reply-input"]') as HTMLTextAreaElement
+    const input = () => document.body.querySelector('[data-testid="reply-sheet"] [data-testid="send-input"]') as HTMLTextAreaElement
     const send = async () => {
-      ;(document.body.querySelector('[data-testid="reply-send"]') as HTMLElement).click()
+      ;(document.body.querySelector('[data-testid="reply-sheet"] [data-testid="send-button"]') as HTMLElement).click()
       await settle()
     }
     expect(input().placeholder).toBe('回复运河老张')
