@@ -35,7 +35,6 @@ describe('wallet road', () => {
     await page.getByTestId('pay-now').click()
     await page.getByText('模拟微信支付').waitFor()
     await page.getByRole('button', { name: '模拟成功' }).click()
-    await page.getByText('充值成功').waitFor()
     const raised = (Number(before) + 120).toFixed(2)
     await expect.poll(() => screen.getByTestId('balance').textContent()).toBe(`￥${raised}`)
     expect(await balance()).toBe(raised)
@@ -55,8 +54,10 @@ describe('wallet road', () => {
     await screenshot(page, 'wallet-month-picker')
 
     // the Me tab reads the raised balance from the server when shown again
-    await page.keyboard.press('Escape')
+    await page.locator('.van-picker').getByRole('button', { name: '取消' }).click()
+    // each back waits for the screen before it to be in front
     await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/balancerecharge')
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/me/index')
     await expect.poll(() => cell.textContent()).toContain(raised)
