@@ -362,6 +362,9 @@ export function goodsCardCase(g: Partial<Pick<ShowcaseOwnGoods, 'status' | 'styl
   }
 }
 
+/** The owner's buttons. */
+export const GOODS_ACTION_LABEL: Record<GoodsAction, string> = { changePrice: '修改价格', takeDown: '下架', putUp: '上架', republish: '重新发布', delete: '删除' }
+
 export const isSold = (g: { is_sale?: unknown } | null | undefined): boolean => g?.is_sale === SaleMark.Sold
 export const isCollected = (g: { is_collect?: unknown } | null | undefined): boolean => g?.is_collect === CollectMark.Yes
 /** `is_new` as the form holds it: the number 0 of an item counts as "0". */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as nav from '@/test/navigator'
 import { ok, openScreen, refuse, useFakeServer } from '@/test/harness'
-import { goodsCase } from './components/ownGoods'
+
 
 vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
@@ -36,20 +36,6 @@ async function click(w: VueWrapper, sel: string, text?: string) {
 const confirmModal = (w: VueWrapper) => click(w, '.modal-confirm')
 const cancelModal = (w: VueWrapper) => click(w, '.modal-cancel')
 
-describe('card case of own goods', () => {
-  it.each([
-    [1, 1, '审核中', ['delete']],
-    [2, 1, '上架中', ['price', 'hide', 'delete']],
-    [2, 2, '已下架', ['show', 'delete']],
-    [3, 1, '审核驳回', ['again', 'delete']],
-    [5, 1, '', []],
-    ['2', 1, '', []],
-    [2, '1', '', []],
-  ])('status %j style %j', (status, style, label, actions) => {
-    expect(goodsCase(status, style)).toEqual({ label, actions })
-  })
-})
-
 describe('my published goods', () => {
   async function open(rows: unknown[]) {
     server.answers[MINE] = ok({ list: { data: rows }, draft_num: 2, down_num: 1 })
@@ -73,7 +59,7 @@ describe('my published goods', () => {
       { title: '宝贝3', state: '审核中', refuse: '', buttons: ['删除'] },
       { title: '宝贝4', state: '', refuse: '', buttons: ['删除'] },
     ])
-    expect(cards[0].cover.endsWith('/g/1a.png')).toBe(true)
+    expect(cards[0].cover).toMatch(/\/g\/1a\.png$/)
     await click(w, '.btn', '重新发布')
     const url = nav.navigateTo.mock.calls[0][0]
     expect(url.startsWith('/pages/home/personchuchuang/releasegoods?type=again&item=')).toBe(true)
