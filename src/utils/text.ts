@@ -32,3 +32,17 @@ export function maskMobile(mobile: unknown): string {
   const s = mobile === null || mobile === undefined ? '' : String(mobile)
   return s.replace(/\d{11}/, (m) => `${m.slice(0, 3)}****${m.slice(7)}`)
 }
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
+
+/** The words of an operator's HTML notice, for a place that shows it as plain text: tags dropped, paragraphs on lines of their own. */
+export function htmlToText(html: unknown): string {
+  if (typeof html !== 'string') return ''
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<br\s*\/?>|<\/(p|div|li|h\d)\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, e: string) => ENTITIES[e])
+    .replace(/\n{2,}/g, '\n')
+    .trim()
+}

@@ -129,7 +129,7 @@ describe('my published goods', () => {
 describe("owner's goods details", () => {
   const detail = (extra: Record<string, unknown> = {}) => ({
     id: 7, images: ['a.png', 'b.mp4'], title: '台灯', price: '', market_price: '20', address: '浙江省杭州市', view: 12, is_collect: 0,
-    user_res: { id: 10001, avatar: 'http://m.test/a.png', nickname: '张三' }, cozy_text: '<b>注意</b>交易安全', status: 2, style: 1, refuse: '', ...extra,
+    user_res: { id: 10001, avatar: 'http://m.test/a.png', nickname: '张三' }, cozy_text: '<p><b>注意</b>交易&amp;安全</p><p>当面验货<img src=x onerror=alert(1)></p><script>x()</script>', status: 2, style: 1, refuse: '', ...extra,
   })
   async function open(record: Record<string, unknown>) {
     server.answers[DETAIL] = ok({ goods_res: record })
@@ -152,7 +152,8 @@ describe("owner's goods details", () => {
     const { wrapper: w } = await open(detail())
     expect(w.find('[data-testid="detail-price"]').text()).toBe('￥0')
     expect(w.find('[data-testid="picture-count"]').text()).toBe('1/2')
-    expect(w.find('.notice-text').text()).toBe('<b>注意</b>交易安全')
+    expect(w.find('.notice-text').text()).toBe('注意交易&安全\n当面验货')
+    expect(w.find('.notice-text img').exists()).toBe(false)
     server.answers['/api/show/collectGoods'] = ok(null)
     await click(w, '[data-testid="detail-collect"]')
     expect(w.find('[data-testid="detail-collect"] img').attributes('src')).toBe('/static/home/collection_yes.png')

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseURL, calls, currentScreen, front, navigateTo, quiet, screenshot, settled, startAs, toast, useBrowser } from './helpers'
+
+const app = useBrowser()
+const P = 'pages/home/personchuchuang'
+const TITLE = '闲置台灯 九成新 & 送灯泡'
+
+async function onScreen(page: Page, path: string) {
+  await expect.poll(() => currentScreen(page)).toBe(path)
+  await front(page).getByTestId('page-loading').waitFor({ state: 'detached' })
+}
+
+async function shot(page: Page, name: string) {
+  await quiet(page)
+  await settled(page)
+  await screenshot(page, name)
+}
+
+const api = async (path: string, body: object = {}) =>
+  (await (await fetch(`${baseURL()}${path}`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { code: number; data: any }
+
+/** Fills the form as a resident would: a picture, the place, a category, the prices and the payout account. */
+async function fillForm(page: Page, title: string) {
+  const form = front(page)
+  await form.getByRole('radio', { name: '家居日用' }).waitFor()
+  await form.getByTestId('release-title').locator('textarea').fill(title)
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '上传图片' }).click()
+  await (await chooser).setFiles('sandbox/media/goods/g04.png')
+  await form.locator('.tile-success').waitFor()
+  await form.getByTestId('release-place').click()
+  await page.locator('.van-picker').waitFor()
+  await settled(page)
+  await page.locator('.van-picker__confirm').click()
+  await form.getByRole('radio', { name: '家居日用' }).click()
+  await form.getByTestId('release-price').click()
+  const sheet = page.getByTestId('price-sheet')
+  await sheet.getByTestId('price-now').locator('input').fill('88')
+  await expect.poll(async () => (await sheet.getByTestId('price-in-hand').textContent())?.trim()).toBe('预估到手价 ￥83.60')
+  await sheet.getByTestId('price-old').locator('input').fill('199')
+  return sheet
+}
+
+describe('showcase shelf road', () => {
+  it('publishes goods with a picture into review, sees it approved on sale, reprices it, takes it down and puts it up, and keeps then deletes a draft', async () => {
+    const { page } = await startAs(app, 1)
+    await navigateTo(page, `/${P}/merelease`)
+    await onScreen(page, `${P}/merelease`)
+    await shot(page, 'showcase-merelease')
+
+    await front(page).getByTestId('merelease-publish').click()
+    await onScreen(page, `${P}/releasegoods`)
+    await shot(page, 'showcase-release-empty')
+    const sheet = await fillForm(page, TITLE)
+    await shot(page, 'showcase-release-price-sheet')
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await front(page).getByTestId('release-account').locator('input').fill('seller@example.com')
+    await front(page).getByTestId('release-holder').locator('input').fill('澄禾居民')
+    await shot(page, 'showcase-release-filled')
+    await front(page).getByTestId('release-publish').click()
+    await toast(page, '发布成功，等待审核')
+
+    // back on the shelf, under review
+    await onScreen(page, `${P}/merelease`)
+    const [sent] = (await calls('/api/show/addGoods')).map((c) => c.body)
+    expect(sent).toMatchObject({ title: TITLE, is_new: '0', category_id: 2, price: '88', market_price: '199', status: '1' })
+    expect(sent.address).toBe('北京市北京市')
+    expect(sent.images).toMatch(/^\/uploads\/\w+\.png$/)
+    const card = front(page).getByTestId('own-goods').filter({ hasText: TITLE })
+    await expect.poll(() => card.getByTestId('goods-state').textContent()).toBe('审核中')
+    await shot(page, 'showcase-merelease-review')
+    const mine = (await api('/api/show/myPublic')).data.list.data as Array<{ id: number; title: string }>
+    const goodsId = mine.find((g) => g.title === TITLE)!.id
+
+    // the operator approves it: on sale in the showcase
+    expect((await fetch(`${baseURL()}/__sandbox/show/review`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ goods_id: goodsId, approve: true }) })).ok).toBe(true)
+    const market = (await api('/api/show/goodsList', { goods_name: '闲置台灯', page: 1, order: '0' })).data.list.data as Array<{ id: number }>
+    expect(market.map((g) => g.id)).toContain(goodsId)
+
+    // the owner's details: reprice
+    await card.click()
+    await onScreen(page, `${P}/mereleasegoodsdetails`)
+    await expect.poll(() => front(page).getByTestId('detail-bar').textContent()).toContain('修改价格')
+    await shot(page, 'showcase-own-details')
+    await front(page).getByRole('button', { name: '修改价格' }).click()
+    const priceSheet = front(page).getByTestId('price-sheet')
+    await priceSheet.getByTestId('price-now').locator('input').fill('66')
+    await priceSheet.getByTestId('price-old').locator('input').fill('199')
+    await priceSheet.getByTestId('price-old').locator('input').press('Enter')
+    await toast(page, '修改成功')
+    await expect.poll(() => front(page).getByTestId('detail-price').textContent()).toBe('￥66.00')
+
+    // take it down: the details close and the shelf no longer holds it
+    await front(page).getByRole('button', { name: '下架', exact: true }).click()
+    await front(page).getByTestId('modal').getByRole('button', { name: '下架' }).click()
+    await onScreen(page, `${P}/merelease`)
+    await expect.poll(() => card.count()).toBe(0)
+
+    // put it up again from the taken-down goods
+    await front(page).getByTestId('tile-down').click()
+    await onScreen(page, `${P}/hidechuchuanggoods`)
+    const down = front(page).getByTestId('shelf-card').filter({ hasText: TITLE })
+    await shot(page, 'showcase-taken-down')
+    await down.getByRole('button', { name: '上架' }).click()
+    await settled(page)
+    await shot(page, 'showcase-put-up-dialog')
+    await front(page).getByTestId('modal').getByRole('button', { name: '上架' }).click()
+    await expect.poll(() => down.count()).toBe(0)
+    await page.goBack()
+    await onScreen(page, `${P}/merelease`)
+    await expect.poll(() => card.getByTestId('goods-state').textContent()).toBe('上架中')
+    expect(await card.getByText('￥66.00').count()).toBe(1)
+
+    // a draft: kept, then deleted
+    await front(page).getByTestId('merelease-publish').click()
+    await onScreen(page, `${P}/releasegoods`)
+    await fillForm(page, '旧书一摞 草稿')
+    await page.getByTestId('price-sheet').getByRole('button', { name: '关闭' }).click()
+    await front(page).getByTestId('release-account').locator('input').fill('seller@example.com')
+    await front(page).getByTestId('release-holder').locator('input').fill('澄禾居民')
+    await front(page).getByTestId('release-draft').click()
+    await toast(page, '已存草稿')
+    await onScreen(page, `${P}/merelease`)
+    await front(page).getByTestId('tile-draft').click()
+    await onScreen(page, `${P}/draft`)
+    const draft = front(page).getByTestId('shelf-card').filter({ hasText: '旧书一摞 草稿' })
+    await draft.waitFor()
+    await shot(page, 'showcase-drafts')
+    await draft.getByRole('button', { name: '删除' }).click()
+    await front(page).getByTestId('modal').getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => draft.count()).toBe(0)
+    expect((await api('/api/show/draftGoods')).data.list.data.map((g: { title: string }) => g.title)).not.toContain('旧书一摞 草稿')
+  })
+})
