@@ -68,7 +68,7 @@ describe('showcase shelf road', () => {
     expect(sent.address).toBe('北京市北京市')
     expect(sent.images).toMatch(/^\/uploads\/\w+\.png$/)
     const card = front(page).getByTestId('own-goods').filter({ hasText: TITLE })
-    await expect.poll(() => card.getByTestId('goods-state').textContent()).toBe('审核中')
+    await expect.poll(() => card.getByTestId('card-label').textContent()).toBe('审核中')
     await shot(page, 'showcase-merelease-review')
     const mine = (await api('/api/show/myPublic')).data.list.data as Array<{ id: number; title: string }>
     const goodsId = mine.find((g) => g.title === TITLE)!.id
@@ -109,7 +109,7 @@ describe('showcase shelf road', () => {
     await expect.poll(() => down.count()).toBe(0)
     await page.goBack()
     await onScreen(page, `${P}/merelease`)
-    await expect.poll(() => card.getByTestId('goods-state').textContent()).toBe('上架中')
+    await expect.poll(() => card.getByTestId('card-label').textContent()).toBe('上架中')
     expect(await card.getByText('￥66.00').count()).toBe(1)
 
     // a draft: kept, then deleted

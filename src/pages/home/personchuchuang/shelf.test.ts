@@ -48,9 +48,9 @@ describe('my published goods', () => {
     expect(texts(w, '.tile-num')).toEqual(['2', '1'])
     const cards = w.findAll('[data-testid="own-goods"]').map((c) => ({
       title: c.find('[data-testid="goods-title"]').text(),
-      state: c.find('[data-testid="goods-state"]').exists() ? c.find('[data-testid="goods-state"]').text() : '',
+      state: c.findAll('[data-testid="card-label"]').map((l) => l.text()).join(''),
       refuse: c.find('[data-testid="goods-refuse"]').exists() ? c.find('[data-testid="goods-refuse"]').text() : '',
-      buttons: c.findAll('.btn').map((b) => b.text()),
+      buttons: c.findAll('.buttons button').map((b) => b.text()),
       cover: c.find('img').attributes('src'),
     }))
     expect(cards.map(({ cover, ...rest }) => rest)).toEqual([
@@ -60,7 +60,7 @@ describe('my published goods', () => {
       { title: '宝贝4', state: '', refuse: '', buttons: ['删除'] },
     ])
     expect(cards[0].cover).toMatch(/\/g\/1a\.png$/)
-    await click(w, '.btn', '重新发布')
+    await click(w, '[data-testid="own-goods"] button', '重新发布')
     const url = nav.navigateTo.mock.calls[0][0]
     expect(url.startsWith('/pages/home/personchuchuang/releasegoods?type=again&item=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('&item=')[1]))).toEqual(row(2, { status: 3, refuse: '图片不清晰', title: 'x'.repeat(25) }))
@@ -76,7 +76,7 @@ describe('my published goods', () => {
 
   it('a refused take-down keeps its dialog; a success closes it and reloads without a toast', async () => {
     const { wrapper: w, run } = await open([row(1)])
-    await click(w, '.btn', '下架')
+    await click(w, '[data-testid="own-goods"] button', '下架')
     expect(modalShown(w)).toBe('下架提醒')
     server.answers[EDIT] = refuse('商品已售出')
     await confirmModal(w)
@@ -85,7 +85,7 @@ describe('my published goods', () => {
     await cancelModal(w)
     expect(modalShown(w)).toBe(null)
     expect(server.bodies(EDIT)).toEqual([{ goods_id: '1', style: '3' }])
-    await click(w, '.btn', '删除')
+    await click(w, '[data-testid="own-goods"] button', '删除')
     server.answers[DEL] = ok(null)
     server.answers[MINE] = ok({ list: { data: [] }, draft_num: 2, down_num: 1 })
     await confirmModal(w)
@@ -100,7 +100,7 @@ describe('my published goods', () => {
 
   it('the price sheet asks for both prices, sends them as typed, and closes on a refusal', async () => {
     const { wrapper: w } = await open([row(1), row(2)])
-    await click(w, '.btn', '修改价格')
+    await click(w, '[data-testid="own-goods"] button', '修改价格')
     const now = w.find('[data-testid="price-now"] input')
     await now.setValue('12')
     await now.trigger('keydown', { key: 'Enter' })
@@ -114,7 +114,7 @@ describe('my published goods', () => {
     expect(server.toasts().at(-1)).toBe('修改失败')
     expect(w.find('[data-testid="price-sheet"]').isVisible()).toBe(false)
     // opened for another item, the typed prices are still there
-    await w.findAll('[data-testid="own-goods"]')[1].find('.btn').trigger('click')
+    await w.findAll('[data-testid="own-goods"]')[1].find('.buttons button').trigger('click')
     await flushPromises()
     server.answers[EDIT] = ok(null)
     await w.find('[data-testid="price-now"] input').trigger('keydown', { key: 'Enter' })
