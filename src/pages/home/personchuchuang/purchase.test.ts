@@ -118,6 +118,11 @@ describe('showcase payment', () => {
     const { wrapper: w } = await open(OrderPay, { order_id: '3001', order_price: '28.00' })
     expect(bodies('/api/show/orderDetail')).toEqual([{ order_id: '3001' }])
     expect(countdown(w)).toMatch(/^00:(19|20):\d\d$/)
+
+    // without the record nothing is known: the order is not called closed
+    http.intercept = (path) => (path === '/api/show/orderDetail' ? refuse('系统繁忙') : undefined)
+    const { wrapper: unknown } = await open(OrderPay, { order_id: '3001', order_price: '28.00' })
+    expect(unknown.find('[data-testid="closed-note"]').exists()).toBe(false)
   })
 
   it('pays by the chosen provider, stays after a cancel and pays again, then goes to the success screen', async () => {
