@@ -11,8 +11,10 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({
   navigateBack: vi.fn(async () => void nav.back++),
 }))
 
-const Privacy = (await import('./privacyagreement.vue')).default
-const Service = (await import('./serviceagreement.vue')).default
+const Privacy = (await import('@/pages/login/privacyagreement.vue')).default
+const Service = (await import('@/pages/login/serviceagreement.vue')).default
+const screen = async (path: string) => (await import(`@/pages/me/setting/${path}.vue`)).default as typeof Privacy
+const [About, Contact, UserAgreement, PrivacyPolicy] = await Promise.all(['aboutwe', 'contactwe', 'useragreement', 'privacypolicy'].map(screen))
 
 const sent: HttpRequestOptions[] = []
 const toasts: unknown[] = []
@@ -43,10 +45,14 @@ function open(component: typeof Privacy) {
 
 const text = (t: string): HttpResponse => ({ statusCode: 200, data: { code: 1, msg: '', data: { text: t } } })
 
-describe('agreement screens', () => {
+describe('operator text screens', () => {
   it.each([
     [Privacy, '隐私政策', 'private_text'],
     [Service, '用户服务协议', 'user_text'],
+    [About, '关于我们', 'about_us_text'],
+    [Contact, '联系我们', 'call_text'],
+    [UserAgreement, '用户服务协议', 'user_text'],
+    [PrivacyPolicy, '隐私政策', 'private_text'],
   ])('asks for its text behind the loading page and shows it under its title', async (screen, title, style) => {
     let answerNow!: (r: HttpResponse) => void
     answer = new Promise((r) => (answerNow = r))
@@ -78,9 +84,9 @@ describe('agreement screens', () => {
     ['a refusal', Promise.resolve({ statusCode: 200, data: { code: 0, msg: '参数错误', data: null } })],
   ])('%s leaves the title over an empty area, quietly', async (_name, res) => {
     answer = res
-    const w = open(Service)
+    const w = open(Contact)
     await flushPromises()
-    expect(w.find('h1').text()).toBe('用户服务协议')
+    expect(w.find('h1').text()).toBe('联系我们')
     expect(w.find('.rich-text').text()).toBe('')
     expect(w.find('[role="status"]').exists()).toBe(false)
     expect(toasts).toEqual([])
