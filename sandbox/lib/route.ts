@@ -30,6 +30,17 @@ export function absUrl(origin: string, path: string): string {
   return !path || /^https?:\/\//.test(path) ? path : origin + (path.startsWith('/') ? path : `/${path}`)
 }
 
+/** The server path of one of our own picture addresses; null for any other address. */
+export function pathOf(url: string, origin: string): string | null {
+  if (url.startsWith('/')) return url
+  try {
+    const u = new URL(url)
+    return u.origin === new URL(origin).origin ? u.pathname : null
+  } catch {
+    return null
+  }
+}
+
 let quiet = false
 export function setRouteQuiet(q: boolean): void {
   quiet = q

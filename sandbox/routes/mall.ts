@@ -3,6 +3,7 @@ import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
 import { id, idList, num, oneOf, record, says } from '../lib/schema'
 import type { State, User } from '../state'
+import { recordView, ViewStyle } from './viewLog'
 
 /** A mall goods of the catalogue (seed/mallGoods.json). */
 export type MallGoods = {
@@ -27,7 +28,7 @@ export type MallSku = { id: number; difference: string[]; stock: number; price: 
 /** A line of a resident's mall cart. */
 export type CartLine = { id: number; user_id: number; goods_id: number; sku_id: number; number: number; createtime: number }
 /** A resident's favourite goods. */
-export type Favourite = { user_id: number; goods_id: number; createtime: number }
+export type Favourite = { id: number; user_id: number; goods_id: number; createtime: number }
 
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
@@ -72,6 +73,8 @@ export function favourites(state: State): Favourite[] {
   return state.favourites as Favourite[]
 }
 
+export const nextId = (rows: Array<{ id?: unknown }>) => rows.reduce((m, r) => Math.max(m, Number(r.id) || 0), 0) + 1
+
 function isFollowed(state: State, user: User | null, goodsId: number): boolean {
   return !!user && favourites(state).some((f) => f.user_id === user.user_id && f.goods_id === goodsId)
 }
@@ -105,6 +108,7 @@ export default function registerMall(app: FastifyInstance): void {
       handler: ({ body, user, state }) => {
         const goods = goodsById(state, body.id)
         if (!goods) throw new Refusal('商品不存在或已下架')
+        if (user) recordView(state, user, ViewStyle.Mall, { goods_id: goods.id, goods_image: goods.image, goods_name: goods.title, price: goods.price, market_price: goods.market_price })
         const { is_recommend: _r, category_id: _c, ...shown } = goods
         return ok({ ...structuredClone(shown), is_follow: isFollowed(state, user, goods.id) ? 1 : 0 })
       },
@@ -122,7 +126,7 @@ export default function registerMall(app: FastifyInstance): void {
           rows.splice(at, 1)
           return ok({ is_follow: 0 }, '已取消收藏')
         }
-        rows.push({ user_id: user!.user_id, goods_id: goods.id, createtime: Math.floor(Date.now() / 1000) })
+        rows.push({ id: nextId(rows), user_id: user!.user_id, goods_id: goods.id, createtime: Math.floor(Date.now() / 1000) })
         return ok({ is_follow: 1 }, '收藏成功')
       },
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
-import { absUrl, defineRoutes } from '../lib/route'
+import { absUrl, defineRoutes, pathOf } from '../lib/route'
 import { id, none, oneOf, record, says, text, type Schema } from '../lib/schema'
 import { cents, OrderState, OrderStyle, ownOrder, shopOrders, timeText, yuan, type StoredOrderLine, type StoredShopOrder } from '../lib/orders'
 import type { State, User } from '../state'
@@ -141,17 +141,6 @@ function readApplication(state: State, user: User, body: Record<string, any>, am
     if (p === null || !(kept.includes(p) || state.uploads.some((u) => u.url === p && u.user_id === user.user_id))) throw new Refusal('图片无效')
   }
   return { price: yuan(price), expressType, type, reason, refund_content, images: images as string[] }
-}
-
-/** The server path of one of our own picture addresses; null for any other address. */
-function pathOf(url: string, origin: string): string | null {
-  if (url.startsWith('/')) return url
-  try {
-    const u = new URL(url)
-    return u.origin === new URL(origin).origin ? u.pathname : null
-  } catch {
-    return null
-  }
 }
 
 function reasonText(state: State, reason: string): string {
