@@ -14,7 +14,7 @@ const server = useFakeServer({ token: 'demo-token-1' })
 beforeEach(() => vi.clearAllMocks())
 
 const HELP = '/api/index/getHelpText'
-const article = (title: string, content = '<p>正文</p>', updatetime = 1677945600) => ({ title, content, updatetime })
+const article = (title: string, content = '<p>正文</p>', updatetime = 1677988800) => ({ title, content, updatetime })
 
 describe('help centre and article', () => {
   it('numbers the first page’s titles and hands the whole article over, its HTML intact', async () => {
@@ -45,8 +45,8 @@ describe('help centre and article', () => {
   it('shows the article: title, the day it changed and its HTML through the rich-text view', async () => {
     const s = await openScreen(HelpDetail, { item: JSON.stringify(article('很长很长的标题也要完整显示出来不被省略', '<p>第一步 <b>打开</b></p>')) })
     expect(s.wrapper.find('h2').text()).toBe('很长很长的标题也要完整显示出来不被省略')
-    // 1677945600 is the start of 5 March 2023 in China
-    expect(s.wrapper.get('[data-testid="help-time"]').text()).toMatch(/^更新时间 2023年03月0[45]日$/)
+    // noon of 5 March 2023 in China
+    expect(s.wrapper.get('[data-testid="help-time"]').text()).toBe('更新时间 2023年03月05日')
     expect(s.wrapper.find('.rich-text b').text()).toBe('打开')
     expect(server.urls()).toEqual([])
   })
