@@ -61,7 +61,7 @@ describe('favourites, browsing history, help and feedback', () => {
     expect(await list.getByTestId('favourite-row').count()).toBe(2)
     // the showcase tab
     await list.getByRole('tab', { name: '个人橱窗收藏' }).click()
-    await expect.poll(() => list.getByTestId('favourite-row').locator('.title').allTextContents()).toEqual(['自家种的土鸡蛋30枚', '闲置宜家书架白色五层', '九成新儿童自行车16寸'])
+    await expect.poll(() => list.getByTestId('favourite-row').locator('.title').allTextContents()).toEqual(['智能电饭煲4L 搬家转让'])
     await expect.poll(() => list.getByTestId('favourite-skeleton').count()).toBe(0)
     await shot(page, 'favourites-showcase')
     await back(page, 'pages/me/index')

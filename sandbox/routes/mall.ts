@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
-import { id, idList, num, oneOf, record, says } from '../lib/schema'
-import type { State, User } from '../state'
+import { id, idList, num, oneOf, page, record, says } from '../lib/schema'
+import { paginate, type State, type User } from '../state'
 import { recordView, ViewStyle } from './viewLog'
 
 /** A mall goods of the catalogue (seed/mallGoods.json). */
@@ -73,7 +73,7 @@ export function favourites(state: State): Favourite[] {
   return state.favourites as Favourite[]
 }
 
-export const nextId = (rows: Array<{ id?: unknown }>) => rows.reduce((m, r) => Math.max(m, Number(r.id) || 0), 0) + 1
+const nextId = (rows: Array<{ id?: unknown }>) => rows.reduce((m, r) => Math.max(m, Number(r.id) || 0), 0) + 1
 
 function isFollowed(state: State, user: User | null, goodsId: number): boolean {
   return !!user && favourites(state).some((f) => f.user_id === user.user_id && f.goods_id === goodsId)
@@ -128,6 +128,22 @@ export default function registerMall(app: FastifyInstance): void {
         }
         rows.push({ id: nextId(rows), user_id: user!.user_id, goods_id: goods.id, createtime: Math.floor(Date.now() / 1000) })
         return ok({ is_follow: 1 }, '收藏成功')
+      },
+    },
+
+    '/api/veskshop.product/getFollowList': {
+      auth: true,
+      body: record({ page }),
+      handler: ({ body, user, state }) => {
+        const rows = favourites(state)
+          .filter((f) => f.user_id === user!.user_id)
+          .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
+          .flatMap((f) => {
+            // a goods taken off the shop leaves the list
+            const g = goodsById(state, f.goods_id)
+            return g ? [{ id: f.id, goods_id: f.goods_id, goods: { image: g.image, title: g.title, price: g.price, market_price: g.market_price } }] : []
+          })
+        return ok(paginate(rows, body.page))
       },
     },
 

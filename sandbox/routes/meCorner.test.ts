@@ -43,13 +43,16 @@ describe('browsing history', () => {
     expect(await post('/api/user/getGoodsViewLog', { page: 1, style: '3' })).toMatchObject({ code: 0, msg: '参数错误' })
   })
 
-  it('opening a mall goods notes it today, once a day; a visitor’s view is not noted', async () => {
-    await post('/api/veskshop.product/goods', { id: 8 }, '')
-    await post('/api/veskshop.product/goods', { id: 8 })
-    await post('/api/veskshop.product/goods', { id: 8 })
-    const today = (await history('1')).data[0]
-    expect(today.child.map((c) => c.goods_id)).toEqual([8])
-    expect(getState().viewLogs.filter((r: { goods_id: number }) => r.goods_id === 8)).toHaveLength(1)
+  it.each([
+    ['mall', '1', '/api/veskshop.product/goods', { id: 8 }, 8],
+    ['showcase', '2', '/api/show/detail', { goods_id: 205 }, 205],
+  ])('opening a %s goods notes it today, once a day; a visitor’s view is not noted', async (_n, style, url, body, goodsId) => {
+    await post(url, body, '')
+    await post(url, body)
+    await post(url, body)
+    const today = (await history(style)).data[0]
+    expect(today.child.map((c) => c.goods_id)).toEqual([goodsId])
+    expect(getState().viewLogs.filter((r: { goods_id: number }) => r.goods_id === goodsId)).toHaveLength(1)
   })
 
   it('deletes only the resident’s own record', async () => {

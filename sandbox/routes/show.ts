@@ -6,6 +6,7 @@ import { cents, providerOrderInfo, timeText, yuan } from '../lib/orders'
 import { getState, paginate, type State, type User } from '../state'
 import { bookAddress, providerPays, providerRef } from './order'
 import { proposedAddress } from './address'
+import { recordView, ViewStyle } from './viewLog'
 
 /**
  * The personal showcase: residents' own goods (state.showGoods), their purchases
@@ -407,6 +408,7 @@ export default function registerShow(app: FastifyInstance): void {
         // Others see approved goods only (a sold one still opens from a favourite); the owner sees any of his.
         if (!g || (!mine && g.status !== 2) || (!mine && g.style !== 1 && g.is_sale !== 2)) throw new Refusal('商品不存在或已下架')
         if (!mine) g.view += 1
+        if (user) recordView(state, user, ViewStyle.Showcase, { goods_id: g.id, goods_image: cover(g.images), goods_name: g.title, price: g.price, market_price: g.market_price })
         const seller = userOf(state, g.user_id)
         const collected = !!user && favourites(state).some((f) => f.user_id === user.user_id && f.goods_id === g.id)
         const config = (state.showConfig ?? {}) as { cozy_text?: string }
