@@ -32,7 +32,7 @@ describe('favourites, browsing history, help and feedback', () => {
     const favourites = await fromMeTab(page, '收藏夹', 'pages/me/collection')
     await favourites.getByTestId('favourite-row').nth(1).locator('img').waitFor()
     await expect.poll(() => favourites.getByTestId('favourite-skeleton').count()).toBe(0)
-    expect(await favourites.getByTestId('favourite-row').locator('.title').allTextContents()).toEqual(['每日坚果混合装30包', '静音落地电风扇七叶遥控'])
+    expect(await favourites.getByTestId('favourite-row').locator('.name').allTextContents()).toEqual(['每日坚果混合装30包', '静音落地电风扇七叶遥控'])
     await shot(page, 'favourites')
 
     // a row opens its goods; its favourite mark is set there
@@ -61,7 +61,7 @@ describe('favourites, browsing history, help and feedback', () => {
     expect(await list.getByTestId('favourite-row').count()).toBe(2)
     // the showcase tab
     await list.getByRole('tab', { name: '个人橱窗收藏' }).click()
-    await expect.poll(() => list.getByTestId('favourite-row').locator('.title').allTextContents()).toEqual(['智能电饭煲4L 搬家转让'])
+    await expect.poll(() => list.getByTestId('favourite-row').locator('.name').allTextContents()).toEqual(['智能电饭煲4L 搬家转让'])
     await expect.poll(() => list.getByTestId('favourite-skeleton').count()).toBe(0)
     await shot(page, 'favourites-showcase')
     await back(page, 'pages/me/index')

@@ -24,7 +24,7 @@ describe('favourites', () => {
     const ready = async (...at: number[]) => {
       for (const i of at) await rows()[i].find('img').trigger(i % 2 ? 'error' : 'load')
     }
-    const titles = () => rows().map((r) => r.find('.title').text())
+    const titles = () => rows().map((r) => r.find('.name').text())
     const skeletons = () => rows().map((r) => r.find('[data-testid="favourite-skeleton"]').exists())
     return { ...s, w, rows, ready, titles, skeletons }
   }
