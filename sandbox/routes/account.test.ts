@@ -35,19 +35,20 @@ describe('/api/user/index', () => {
 
   test('counters are 0 while their collections do not exist', async () => {
     const s = getState()
-    for (const key of ['favourites', 'lifes', 'showOrders', 'showGoods']) delete s[key]
+    for (const key of ['favourites', 'showFavourites', 'lifePosts', 'showOrders', 'showGoods']) delete s[key]
     expect((await index('demo-token-1')).json().data.nums).toEqual({ collect_num: 0, life_num: 0, my_buy_num: 0, my_sale_num: 0, my_public_num: 0 })
   })
 
   test('counts only the caller’s rows and shows the bound WeChat nickname without its ids', async () => {
     const s = getState()
     s.favourites = [{ user_id: 10001 }, { user_id: 10001 }, { user_id: 10002 }]
-    s.lifes = [{ user_id: 10001 }]
+    s.showFavourites = [{ user_id: 10001 }, { user_id: 10002 }]
+    s.lifePosts = [{ user_id: 10001 }, { user_id: 10001, deleted: true }]
     s.showOrders = [{ user_id: 10001, seller_id: 10002 }, { user_id: 10002, seller_id: 10001 }, { user_id: 10002, seller_id: 10001 }]
     s.showGoods = [{ user_id: '10001' }]
     s.thirdAccounts = [{ user_id: 10001, platform: 'wechat', openid: 'wx-open-1', unionid: 'wx-union-1', openname: '微信居民', avatar: '' }]
     const { data } = (await index('demo-token-1')).json()
-    expect(data.nums).toEqual({ collect_num: 2, life_num: 1, my_buy_num: 1, my_sale_num: 2, my_public_num: 1 })
+    expect(data.nums).toEqual({ collect_num: 3, life_num: 1, my_buy_num: 1, my_sale_num: 2, my_public_num: 1 })
     expect(data.third_res).toEqual({ platform: 'wechat', openname: '微信居民', avatar: '' })
     expect((await index('demo-token-2')).json().data.third_res).toBeNull()
   })

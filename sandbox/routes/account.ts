@@ -6,12 +6,13 @@ import type { State, User } from '../state'
 
 // The Me counters are counted from the collections of other families once those exist:
 // state key, and the field that names the resident a row belongs to (compared with user_id).
+// A counter over several collections adds them up; a row marked deleted is not counted.
 const COUNTERS = {
-  collect_num: ['favourites', 'user_id'],
-  life_num: ['lifes', 'user_id'],
-  my_buy_num: ['showOrders', 'user_id'],
-  my_sale_num: ['showOrders', 'seller_id'],
-  my_public_num: ['showGoods', 'user_id'],
+  collect_num: [['favourites', 'user_id'], ['showFavourites', 'user_id']],
+  life_num: [['lifePosts', 'user_id']],
+  my_buy_num: [['showOrders', 'user_id']],
+  my_sale_num: [['showOrders', 'seller_id']],
+  my_public_num: [['showGoods', 'user_id']],
 } as const
 
 type CounterName = keyof typeof COUNTERS
@@ -19,7 +20,7 @@ type CounterName = keyof typeof COUNTERS
 function countOwn(state: State, key: string, field: string, user: User): number {
   const rows = state[key]
   if (!Array.isArray(rows)) return 0
-  return rows.filter((r) => r && typeof r === 'object' && String((r as Record<string, unknown>)[field]) === String(user.user_id)).length
+  return rows.filter((r) => r && typeof r === 'object' && !(r as Record<string, unknown>).deleted && String((r as Record<string, unknown>)[field]) === String(user.user_id)).length
 }
 
 // The bound WeChat account as the binding screen reads it; the open ids stay on the server.
@@ -38,7 +39,7 @@ export default function registerAccount(app: FastifyInstance): void {
       handler: ({ user, state, origin }) => {
         const u = user!
         const nums = Object.fromEntries(
-          (Object.keys(COUNTERS) as CounterName[]).map((name) => [name, countOwn(state, COUNTERS[name][0], COUNTERS[name][1], u)]),
+          (Object.keys(COUNTERS) as CounterName[]).map((name) => [name, COUNTERS[name].reduce((n, [key, field]) => n + countOwn(state, key, field, u), 0)]),
         ) as Record<CounterName, number>
         return ok({
           user: {

@@ -46,7 +46,7 @@ function rows<T>(state: State, key: string): T[] {
   }
   return state[key] as T[]
 }
-const posts = (s: State) => rows<LifePost>(s, 'lifePosts')
+export const posts = (s: State) => rows<LifePost>(s, 'lifePosts')
 const invitations = (s: State) => rows<Invitation>(s, 'playInvitations')
 const comments = (s: State) => rows<LifeComment>(s, 'lifeComments')
 const replies = (s: State) => rows<LifeReply>(s, 'lifeReplies')
@@ -96,7 +96,7 @@ function flip(list: Like[], target: number, userId: number): boolean {
 const commentCount = (state: State, lifeId: number) => comments(state).filter((c) => c.life_id === lifeId).length
 const likeCount = (list: Like[], target: number) => list.filter((l) => l.target === target).length
 
-function postRow(state: State, p: LifePost, user: User | null, origin: string) {
+export function postRow(state: State, p: LifePost, user: User | null, origin: string) {
   return {
     id: p.id,
     user_id: p.user_id,
@@ -164,7 +164,7 @@ const SORTS: Record<string, (a: ReturnType<typeof postRow>, b: ReturnType<typeof
   '2': (a, b) => b.comment_num - a.comment_num,
 }
 
-const life_id = says('动态不存在或已删除', id)
+export const life_id = says('动态不存在或已删除', id)
 
 export default function registerLife(app: FastifyInstance): void {
   defineRoutes(app, {

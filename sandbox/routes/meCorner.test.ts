@@ -97,3 +97,26 @@ describe('help and feedback', () => {
     expect(getState().feedbacks ?? []).toEqual([])
   })
 })
+
+describe('my posts', () => {
+  const mine = async (token = T1) => (await post('/api/life/myLists', { page: 1 }, token)).data as { data: Array<{ id: number; user_id: number; comment_num: number; images: string[] }>; total: number }
+
+  it('lists only the resident’s own posts, newest first, as the feed draws them', async () => {
+    const { data, total } = await mine()
+    expect(total).toBe(3)
+    expect(data.every((p) => p.user_id === 10001)).toBe(true)
+    expect(data.map((p) => p.id).sort()).toEqual([1, 2, 9])
+    expect(data[0]).toMatchObject({ user: { nickname: '澄禾居民', avatar: expect.stringMatching(/^http/) }, comment_num: expect.any(Number), images: expect.any(Array) })
+  })
+
+  it('deletes only an own post, which then leaves the list, the feed and the Me counter', async () => {
+    expect(await post('/api/life/delLife', { life_id: 3 })).toMatchObject({ code: 0, msg: '动态不存在或已删除' })
+    expect((await post('/api/user/index', {})).data.nums.life_num).toBe(3)
+    expect(await post('/api/life/delLife', { life_id: 2 })).toMatchObject({ code: 1, msg: '删除成功' })
+    expect(await post('/api/life/delLife', { life_id: 2 })).toMatchObject({ code: 0, msg: '动态不存在或已删除' })
+    expect((await mine()).data.map((p) => p.id).sort()).toEqual([1, 9])
+    expect(await post('/api/life/detail', { life_id: 2 })).toMatchObject({ code: 0 })
+    expect((await post('/api/user/index', {})).data.nums.life_num).toBe(2)
+    expect((await post('/api/life/delLife', { life_id: 1 }, '')).status).toBe(401)
+  })
+})
