@@ -1,8 +1,15 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { $request } from '@/request/request'
 
 export interface PageAnswer<T> {
   rows: T[]
   total: number
+}
+
+/** One page of a server list that answers its rows in `data` › `data` and the count in `data` › `total`. */
+export async function requestPage<T>(url: string, data: Record<string, unknown>): Promise<PageAnswer<T>> {
+  const res = await $request<{ data?: unknown; total?: unknown }>({ url, data })
+  return { rows: Array.isArray(res.data?.data) ? (res.data.data as T[]) : [], total: Number(res.data?.total) }
 }
 
 /**
