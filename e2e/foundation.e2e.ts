@@ -15,6 +15,17 @@ describe('app shell', () => {
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/global')
 
+    // two backs pressed faster than a screen closes close two screens and stay in the app
+    await navigateTo(page, '/pages/me/help')
+    await navigateTo(page, '/pages/me/feedBack')
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/feedBack')
+    await page.evaluate(() => {
+      history.back()
+      setTimeout(() => history.back(), 0)
+    })
+    await expect.poll(() => currentScreen(page)).toBe('pages/global')
+    expect(await page.evaluate(() => (window as any).__sandboxApp.nav.getCurrentPages().length)).toBe(1)
+
     await switchTab(page, '/pages/periphery/index')
     const tab = page.getByRole('tab', { name: '周边' })
     await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')

@@ -295,13 +295,20 @@ export function attachBrowserHistory(win: Window = window): void {
     const top = currentPage()
     return top ? `#/${top.path}` : '#/'
   }
-  win.history.replaceState({ guard: true }, '', win.location.pathname + win.location.search)
+  const base = win.location.pathname + win.location.search
+  // Two guards under the screen's entry: a second back pressed before the first is handled
+  // lands on the lower guard instead of leaving the app.
+  win.history.replaceState({ guard: 1 }, '', base)
+  win.history.pushState({ guard: 2 }, '', base)
   win.history.pushState({ screen: true }, '', show())
   historyHook = () => win.history.replaceState({ screen: true }, '', show())
   win.addEventListener('popstate', () => {
-    void systemBack().finally(() => {
+    const at = win.history.state as { guard?: number; screen?: boolean } | null
+    if (!at?.screen) {
+      if (at?.guard !== 2) win.history.pushState({ guard: 2 }, '', base)
       win.history.pushState({ screen: true }, '', show())
-    })
+    }
+    void systemBack().finally(() => historyHook?.())
   })
 }
 
