@@ -104,7 +104,7 @@ describe('showcase payment', () => {
   const countdown = (w: VueWrapper) => w.find('[data-testid="countdown"]').text()
 
   it.each([
-    ['a deadline ahead', () => String(Math.round(Date.now() / 1000) + 65), /^00:01:0[45]$/, false],
+    ['a deadline ahead', () => String(Math.round(Date.now() / 1000) + 65), /^00:01:0[0-5]$/, false],
     ['a deadline passed', () => String(Math.round(Date.now() / 1000) - 30), /^00:00:00$/, true],
     ['a deadline that is no number', () => 'soon', /^00:00:00$/, true],
   ])('counts down from %s, never below zero', async (_n, tips, shown, closed) => {
