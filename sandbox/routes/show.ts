@@ -754,6 +754,7 @@ export default function registerShow(app: FastifyInstance): void {
           pay_type: o.pay_type,
           is_refund: o.is_refund,
           user_id: o.user_id,
+          seller_id: o.seller_id,
           refund_reason: o.refund.refund_reason,
           sub_refund_time: o.refund.sub_refund_time,
           agree_refund_time: o.refund.agree_refund_time ?? '',

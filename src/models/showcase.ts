@@ -281,6 +281,8 @@ export interface ShowcaseRefund {
   is_refund: number
   /** The buyer who applied. */
   user_id: Id
+  /** The seller who decides, where the server names him. */
+  seller_id?: Id
   refund_reason: string
   sub_refund_time: number | string | null
   agree_refund_time: number | string | null

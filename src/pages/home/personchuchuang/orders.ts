@@ -1,5 +1,5 @@
 import { isRecord } from '@/utils/query'
-import type { OrderCase, ShowcaseBuyerDetail, ShowcaseBuyerRow } from '@/models/showcase'
+import type { OrderCase, ShowcaseBuyerDetail, ShowcaseBuyerRow, ShowcaseSellerRow } from '@/models/showcase'
 
 /** The buyer's card label of each order case. */
 export const BUYER_CASE_LABEL: Record<OrderCase, string> = {
@@ -32,6 +32,22 @@ export function buyerRow(raw: unknown): ShowcaseBuyerRow {
     goods_user_id: (r.goods_user_id as ShowcaseBuyerRow['goods_user_id']) ?? '',
     user: { avatar: text(user.avatar), nickname: text(user.nickname) },
     goods: goodsOf(r.goods),
+  }
+}
+
+/** A row of the seller's list as the card draws it: the buyer and the goods sold, codes as sent. */
+export function sellerRow(raw: unknown): ShowcaseSellerRow {
+  const r = part(raw)
+  const g = part(r.goods)
+  return {
+    ...(r as Partial<ShowcaseSellerRow>),
+    id: (r.id as ShowcaseSellerRow['id']) ?? '',
+    state: r.state as string,
+    is_refund: r.is_refund as number,
+    price: text(r.price),
+    user_id: (r.user_id as ShowcaseSellerRow['user_id']) ?? '',
+    buy: { nickname: text(part(r.buy).nickname) },
+    goods: { ...goodsOf(g), id: (g.id as ShowcaseSellerRow['goods']['id']) ?? '' },
   }
 }
 

@@ -37,6 +37,8 @@ export interface OrderSource<T> {
   url: string
   body: (orderId: string) => Record<string, unknown>
   normalize: (raw: unknown) => T
+  /** The query value that names the record, when it is not `order_id`. */
+  queryKey?: string
 }
 
 const shopOrderSource: OrderSource<ShopOrder> = {
@@ -83,7 +85,7 @@ export function useOrderDetails<T extends { order_no: string } = ShopOrder>(sour
   }
 
   onLoad((query) => {
-    order_id.value = query.order_id ?? ''
+    order_id.value = query[source.queryKey ?? 'order_id'] ?? ''
     void load()
   })
 
