@@ -116,6 +116,10 @@ describe('refund road', () => {
     await navigateTo(page, '/pages/me/order/refundorderdetails?order_id=1009')
     await front(page).getByTestId('refund-info').waitFor()
     expect(await front(page).locator('.info-btn').allTextContents()).toEqual(['修改申请'])
+    // the facts box starts below the paid amount, not over it
+    const paid = (await front(page).getByTestId('pay-amount').boundingBox())!
+    const facts = (await front(page).getByTestId('refund-details').boundingBox())!
+    expect(facts.y).toBeGreaterThanOrEqual(paid.y + paid.height)
     await shot(page, 'refund-details-refused')
     await navigateTo(page, '/pages/me/order/refundorderdetails?order_id=1008')
     await front(page).getByTestId('refund-info').waitFor()
