@@ -89,7 +89,7 @@ describe('showcase shelf road', () => {
     await priceSheet.getByTestId('price-old').locator('input').fill('199')
     await priceSheet.getByTestId('price-old').locator('input').press('Enter')
     await toast(page, '修改成功')
-    await expect.poll(() => front(page).getByTestId('detail-price').textContent()).toBe('￥66.00')
+    await expect.poll(() => front(page).getByTestId('goods-price').textContent()).toBe('￥66.00')
 
     // take it down: the details close and the shelf no longer holds it
     await front(page).getByRole('button', { name: '下架', exact: true }).click()
