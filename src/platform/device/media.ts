@@ -74,12 +74,18 @@ const browserMedia: Media = {
   previewImage({ urls, current, showIndex }) {
     if (!urls.length) return
     const at = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
-    showImagePreview({
+    // a keyboard has no tap on the picture: Escape closes the preview as well
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') preview?.close()
+    }
+    const preview = showImagePreview({
       images: urls,
       startPosition: at >= 0 && at < urls.length ? at : 0,
       showIndex: showIndex ?? urls.length > 1,
       closeable: true,
+      onClose: () => window.removeEventListener('keydown', onKey),
     })
+    window.addEventListener('keydown', onKey)
   },
 }
 
