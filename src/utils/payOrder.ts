@@ -12,7 +12,8 @@ import type { UserSummary } from '@/models/user'
  * The steps by which an order (mall, grocery or showcase) is paid: WeChat Pay and Alipay through the
  * server's payment endpoint and the platform payment, the balance through the pay-password
  * keypad and the server's check of it. The cashiers and the unpaid order's details screen
- * each place the keypad and the "no pay password" prompt and decide where a paid order leads.
+ * each place balancePayPrompts (the keypad and the "no pay password" prompt) and decide where
+ * a paid order leads.
  */
 
 const SHOP_PAYMENT_URL = '/api/veskshop.pay/payment'
