@@ -5,23 +5,13 @@ import { id, list, none, num, oneOf, record, says, text } from '../lib/schema'
 import { OrderStyle, cents, createShopOrder, yuan } from '../lib/orders'
 import { proposedAddress } from './address'
 import { communityOf } from './home'
+import { idText, type ShelfGoods } from './mall'
 import { REMARK_MAX } from './order'
 import type { State, User } from '../state'
 
 /** A goods of one community's grocery (seed/groceryGoods.json). */
-export type GroceryGoods = {
-  id: number
+export type GroceryGoods = ShelfGoods & {
   community_id: number
-  title: string
-  image: string
-  images: string[]
-  price: string
-  market_price: string
-  sales: number
-  goods_desc: string
-  servers: string[]
-  content: string
-  description: string
   /** Taken off the shelf: gone from lists, details and checkouts; cart lines show it as lost. */
   removed?: boolean
 }
@@ -31,8 +21,6 @@ export type GroceryCartLine = { id: number; user_id: number; community_id: numbe
 
 /** More than any household buys of one goods at once; a runaway stepper stops here. */
 export const GROCERY_LINE_MAX = 99
-
-const key = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 function goodsOf(state: State): GroceryGoods[] {
   return (state.groceryGoods ?? []) as GroceryGoods[]
@@ -51,7 +39,7 @@ function community(state: State, v: unknown): number {
 
 /** A goods on sale, optionally only if it belongs to that community. */
 function onSale(state: State, goodsId: unknown, communityId?: number): GroceryGoods {
-  const k = key(goodsId)
+  const k = idText(goodsId)
   const goods = goodsOf(state).find((g) => /^\d+$/.test(k) && String(g.id) === k && !g.removed)
   if (!goods) throw new Refusal('商品不存在或已下架')
   if (communityId !== undefined && goods.community_id !== communityId) throw new Refusal('该商品不属于当前社区')
@@ -77,14 +65,14 @@ function priceLines(state: State, raw: unknown, communityId?: number): Priced[] 
 }
 
 function ownLine(state: State, user: User, cartId: unknown): GroceryCartLine {
-  const k = key(cartId)
+  const k = idText(cartId)
   const line = groceryCarts(state).find((c) => c.user_id === user.user_id && k !== '' && String(c.id) === k)
   if (!line) throw new Refusal('购物车商品不存在')
   return line
 }
 
 function bookAddress(state: State, user: User, addressId: unknown) {
-  const k = key(addressId)
+  const k = idText(addressId)
   const rows = (state.addresses ?? []) as Array<{ id: number; user_id: number; name: string; mobile: string; address: string; address_name: string }>
   return rows.find((a) => a.user_id === user.user_id && k !== '' && String(a.id) === k) ?? null
 }
@@ -108,7 +96,7 @@ export default function registerGrocery(app: FastifyInstance): void {
       body: record({ community_id: id, cart_id: text(2000) }),
       handler: ({ body, user, state }) => {
         const cid = community(state, body.community_id)
-        const only = key(body.cart_id).split(',').map((s) => s.trim()).filter(Boolean)
+        const only = idText(body.cart_id).split(',').map((s) => s.trim()).filter(Boolean)
         let money = 0
         const rows = groceryCarts(state)
           .filter((c) => c.user_id === user!.user_id && c.community_id === cid && (!only.length || only.includes(String(c.id))))
@@ -148,7 +136,7 @@ export default function registerGrocery(app: FastifyInstance): void {
       body: record({ cart_id: says('请选择商品', num()), style: says('参数错误', oneOf('1', '2')) }),
       handler: ({ body, user, state }) => {
         const line = ownLine(state, user!, body.cart_id)
-        const style = key(body.style)
+        const style = idText(body.style)
         if (style === '2') {
           if (line.number + 1 > GROCERY_LINE_MAX) throw new Refusal(`单件商品最多购买${GROCERY_LINE_MAX}份`)
           line.number += 1
@@ -164,7 +152,7 @@ export default function registerGrocery(app: FastifyInstance): void {
       auth: true,
       body: record({ cart_id: text(2000) }),
       handler: ({ body, user, state }) => {
-        const ids = key(body.cart_id).split(',').map((s) => s.trim()).filter(Boolean)
+        const ids = idText(body.cart_id).split(',').map((s) => s.trim()).filter(Boolean)
         if (!ids.length) throw new Refusal('请选择商品')
         const before = groceryCarts(state).length
         // only the resident's own lines go; ids of other carts are passed over

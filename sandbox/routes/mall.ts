@@ -5,10 +5,9 @@ import { id, idList, num, oneOf, page, record, says } from '../lib/schema'
 import { paginate, type State, type User } from '../state'
 import { recordView, ViewStyle } from './viewLog'
 
-/** A mall goods of the catalogue (seed/mallGoods.json). */
-export type MallGoods = {
+/** What a goods of the mall and of the grocery both carry. */
+export type ShelfGoods = {
   id: number
-  category_id: number
   title: string
   image: string
   images: string[]
@@ -19,6 +18,11 @@ export type MallGoods = {
   servers: string[]
   content: string
   description: string
+}
+
+/** A mall goods of the catalogue (seed/mallGoods.json). */
+export type MallGoods = ShelfGoods & {
+  category_id: number
   spu: Array<{ id: number; name: string; item: Array<{ name: string }> }>
   sku: MallSku[]
   [key: string]: unknown
@@ -30,7 +34,7 @@ export type CartLine = { id: number; user_id: number; goods_id: number; sku_id: 
 /** A resident's favourite goods. */
 export type Favourite = { id: number; user_id: number; goods_id: number; createtime: number }
 
-const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+export const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 export function catalogue(state: State): MallGoods[] {
   return (state.mallGoods ?? []) as MallGoods[]

@@ -1,4 +1,5 @@
 import type { DeliveryAddress } from './address'
+import type { ShelfGoodsDetail } from './mall'
 import { isRecord } from '@/utils/query'
 
 /** One line of a community's grocery cart (`cart_list.data` of /api/community_goods_cart/getCartList). */
@@ -34,19 +35,8 @@ export function isGroceryCheckoutLines(v: unknown): v is GroceryCheckoutLine[] {
 }
 
 /** `goods_res` of /api/community/detail. */
-export interface CommunityGoodsDetail {
-  id: number | string
+export interface CommunityGoodsDetail extends ShelfGoodsDetail {
   community_id: number | string
-  title: string
-  image: string
-  images: string[]
-  price: string | number
-  market_price: string | number
-  sales: number | string
-  goods_desc: string
-  servers: string[]
-  content: string
-  description: string
 }
 
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v))

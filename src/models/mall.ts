@@ -23,8 +23,8 @@ export interface SkuItem {
   thumbnail: string
 }
 
-/** `data` of /api/veskshop.product/goods. */
-export interface MallGoodsDetail {
+/** What the details of a mall goods and of a grocery goods both carry. */
+export interface ShelfGoodsDetail {
   id: number | string
   title: string
   image: string
@@ -36,6 +36,10 @@ export interface MallGoodsDetail {
   servers: string[]
   content: string
   description: string
+}
+
+/** `data` of /api/veskshop.product/goods. */
+export interface MallGoodsDetail extends ShelfGoodsDetail {
   /** 0 not a favourite, 1 a favourite. */
   is_follow: number | string
   spu: SpecGroup[]
