@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { balance, calls, currentScreen, front, quiet, screenshot, stack, useBrowser } from './helpers'
+import type { Page } from 'playwright-core'
+import { balance, calls, currentScreen, front, navigateTo, quiet, screenshot, stack, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -100,5 +101,45 @@ describe('grocery purchase road', () => {
     await expect.poll(async () => (await stack(page)).slice(-3)).toEqual(['pages/home/shequmaicai/index', 'pages/home/shequmaicai/goodsdetails', 'pages/home/shequmaicai/index'])
     await page.getByTestId('cart-popup').getByText('购物车为空').waitFor()
     await context.close()
+  })
+
+  describe('on a cold picture cache', () => {
+    // the pictures the page has asked for so far, by file name
+    const watchPictures = (page: Page) => {
+      const asked: string[] = []
+      page.on('request', (r) => {
+        const m = /\/media\/goods\/([^/?]+)$/.exec(new URL(r.url()).pathname)
+        if (m) asked.push(m[1])
+      })
+      return asked
+    }
+
+    it('the grocery home draws every card once its picture arrives, the pictures the Home tab never showed included', async () => {
+      const { page, context } = await app.launchToHome()
+      const asked = watchPictures(page)
+      await page.getByTestId('grocery-preview').locator('.preview-head').click()
+      await expect.poll(() => currentScreen(page)).toBe('pages/home/shequmaicai/index')
+      const grocery = front(page)
+      await expect.poll(() => grocery.getByTestId('grocery-add').count()).toBe(5)
+      expect(asked).toContain('meat.png')
+      await grocery.getByTestId('grocery-card').filter({ hasText: '新鲜猪前腿肉' }).click()
+      await expect.poll(() => currentScreen(page)).toBe('pages/home/shequmaicai/goodsdetails')
+      await context.close()
+    })
+
+    it('the grocery search draws its results, and one adds to the cart', async () => {
+      const { page, context } = await app.launchToHome()
+      await navigateTo(page, '/pages/home/shequmaicai/search')
+      await expect.poll(() => currentScreen(page)).toBe('pages/home/shequmaicai/search')
+      const search = front(page)
+      await search.getByRole('searchbox').fill('猪')
+      await search.getByRole('searchbox').press('Enter')
+      await expect.poll(() => search.getByTestId('grocery-add').count()).toBe(1)
+      await search.getByTestId('grocery-add').click()
+      await page.getByText('添加成功').waitFor()
+      expect((await calls('/api/community_goods_cart/addCart')).map((e) => e.body)).toEqual([{ community_id: 1, goods_id: 4, number: 1 }])
+      await screenshot(page, 'grocery-search-cold')
+      await context.close()
+    })
   })
 })
