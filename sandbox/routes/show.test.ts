@@ -57,7 +57,7 @@ describe('goods details and favourites', () => {
     expect((await view(T1)).is_collect).toBe(1)
     expect((await view(T2)).is_collect).toBe(0)
     const favs = (await post('/api/show/showGoodsCollect', { page: 1 })).data
-    expect(favs.data[0]).toMatchObject({ goods_id: 201, goods: { images: '/media/goods/g01.png', title: expect.any(String), price: '45.00' } })
+    expect(favs.data[0]).toMatchObject({ goods_id: 201, goods: { images: '/media/goods/g01.png,/media/goods/g01b.png', title: expect.any(String), price: '45.00' } })
     expect((await post('/api/show/collectGoods', { id: 201 })).data.is_collect).toBe(0)
     expect((await post('/api/show/collectGoods', { id: 201 }, '')).status).toBe(401)
 

@@ -462,7 +462,7 @@ export default function registerShow(app: FastifyInstance): void {
           .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
           .flatMap((f) => {
             const g = goodsById(state, f.goods_id)
-            return g ? [{ id: f.id, goods_id: g.id, goods: { images: cover(g.images), title: g.title, price: g.price, market_price: g.market_price } }] : []
+            return g ? [{ id: f.id, goods_id: g.id, goods: { images: g.images, title: g.title, price: g.price, market_price: g.market_price } }] : []
           })
         return ok(paginate(rows, body.page))
       },

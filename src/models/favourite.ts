@@ -1,4 +1,5 @@
 import { isRecord } from '@/utils/query'
+import { coverOf } from './showcase'
 
 /** One favourite of either list. */
 export interface FavouriteEntry {
@@ -15,8 +16,8 @@ export const FAVOURITE_TABS = [
   { label: '个人橱窗收藏', list: '/api/show/showGoodsCollect', toggle: '/api/show/collectGoods', details: '/pages/home/personchuchuang/goodsdetails' },
 ] as const
 
-/** Mall goods carry `image`, showcase goods `images`. */
-export const favouritePicture = (row: FavouriteEntry): string => row.goods?.image || row.goods?.images || ''
+/** Mall goods carry `image`, showcase goods `images`, a comma-joined list led by the cover. */
+export const favouritePicture = (row: FavouriteEntry): string => row.goods?.image || coverOf(row.goods?.images)
 
 /**
  * Whether a toggle's answer says the goods is a favourite again: it was already removed elsewhere

@@ -84,9 +84,9 @@ describe('favourites', () => {
     expect(server.ui.hideLoading).toHaveBeenCalled()
   })
 
-  it('the showcase tab pages its own list to its end after the mall tab ended, draws from images, opens showcase details', async () => {
+  it('the showcase tab pages its own list to its end after the mall tab ended, draws the first of images, opens showcase details', async () => {
     server.answers[MALL] = pages([fav(1)])
-    const show = Array.from({ length: 13 }, (_, i) => fav(i + 1, `闲置${i + 1}`, { image: '', images: `/media/s${i + 1}.png` }))
+    const show = Array.from({ length: 13 }, (_, i) => fav(i + 1, `闲置${i + 1}`, { image: '', images: `/media/s${i + 1}.png,/media/s${i + 1}b.png` }))
     server.answers[SHOW] = pages(show)
     const s = await open()
     await s.run('reachBottom')
