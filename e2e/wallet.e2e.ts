@@ -44,7 +44,7 @@ describe('wallet road', () => {
     const bill = front(page)
     const first = bill.getByTestId('bill-day').first()
     await first.waitFor()
-    await expect.poll(() => first.getByTestId('bill-row').filter({ hasText: '微信充值' }).filter({ hasText: '-100.00' }).count()).toBeGreaterThan(0)
+    await expect.poll(() => first.getByTestId('bill-row').filter({ hasText: '微信充值' }).filter({ hasText: '+100.00' }).count()).toBeGreaterThan(0)
     await page.waitForTimeout(300)
     await screenshot(page, 'wallet-bill')
 

@@ -59,8 +59,8 @@ export interface BillRow {
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-// Credits and debits alike carry a leading minus, as the bill has always shown them.
-const minus = (v: unknown) => (text(v) ? '-' + text(v) : '')
+// A purchase is money out, a top-up money in.
+const signed = (sign: '-' | '+', v: unknown) => (text(v) ? sign + text(v) : '')
 
 const PURCHASE_TITLES: Record<number, string> = { [OrderStyle.Mall]: '购买商品-', [OrderStyle.Grocery]: '购买社区购物商品-' }
 const TOP_UP: Record<string, { picture: string; title: string }> = {
@@ -77,7 +77,7 @@ export function billRows(day: MoneyLogDay, domain: string): BillRow[] {
       picture: p.image ? domain + p.image : '',
       title: prefix ? prefix + text(p.title) : '',
       time: text(p.createtime_text),
-      amount: minus(p.actual_payment),
+      amount: signed('-', p.actual_payment),
     }
   })
   const topUps = (Array.isArray(day.children) ? day.children : []).map((t, i): BillRow => {
@@ -87,7 +87,7 @@ export function billRows(day: MoneyLogDay, domain: string): BillRow[] {
       picture: kind?.picture ?? '',
       title: kind?.title ?? '',
       time: formatDate(t.createtime, 'yyyy年mm月dd日 hh时MM分'),
-      amount: minus(t.payamount),
+      amount: signed('+', t.payamount),
     }
   })
   return [...purchases, ...topUps]

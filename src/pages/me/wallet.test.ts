@@ -137,7 +137,7 @@ describe('bill', () => {
 })
 
 describe('bill rows', () => {
-  it('puts purchases before top-ups and labels each kind, leaving out what the server left out', () => {
+  it('puts purchases (money out) before top-ups (money in) and labels each kind, leaving out what the server left out', () => {
     const rows = billRows(
       {
         id: 1,
@@ -159,9 +159,9 @@ describe('bill rows', () => {
       ['https://s.example/g/1.png', '购买商品-苹果', '-28.00'],
       ['https://s.example/g/2.png', '购买社区购物商品-青菜', '-3.50'],
       ['', '', ''],
-      ['/static/order/wechatpay.png', '微信充值', '-100.00'],
-      ['/static/order/alipay.png', '支付宝充值', '-50.00'],
-      ['', '', '-9.00'],
+      ['/static/order/wechatpay.png', '微信充值', '+100.00'],
+      ['/static/order/alipay.png', '支付宝充值', '+50.00'],
+      ['', '', '+9.00'],
     ])
     expect(rows[3].time).toBe(dayjs(1767240000 * 1000).format('YYYY年MM月DD日 HH时mm分'))
   })
