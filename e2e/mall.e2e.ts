@@ -94,8 +94,10 @@ describe('mall purchase road', () => {
     // the settlement was replaced: back from the cashier leads to the Cart tab
     expect((await stack(page)).slice(-2)).toEqual(['pages/cart/index', 'pages/home/shoppingmall/orderpay'])
 
+    // a tap on the method's words chooses it, not only its round mark
     const balanceRow = cashier.getByRole('radio', { name: '余额支付（钱包：520.00）' })
-    await balanceRow.click()
+    await cashier.locator('.paytype-name', { hasText: '余额支付' }).tap()
+    expect(await balanceRow.getAttribute('aria-checked')).toBe('true')
     await quiet(page)
     await screenshot(page, 'cashier-chooser')
     await cashier.getByTestId('pay').click()

@@ -82,7 +82,8 @@ describe('order centre', () => {
 
     await unpaid.getByRole('button', { name: '去付款' }).click()
     const paySheet = page.getByTestId('pay-sheet')
-    await paySheet.getByRole('radio', { name: '余额支付（钱包：520.00）' }).click()
+    await paySheet.locator('.method-name', { hasText: '余额支付' }).tap()
+    expect(await paySheet.getByRole('radio', { name: '余额支付（钱包：520.00）' }).getAttribute('aria-checked')).toBe('true')
     await page.waitForTimeout(350)
     await shot(page, 'order-unpaid-pay-sheet')
     await paySheet.getByTestId('pay-now').click()

@@ -32,6 +32,12 @@ describe('wallet road', () => {
     await page.getByTestId('pay-sheet').waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, 'wallet-pay-sheet')
+    // the words choose a method and the round mark still does
+    const sheet = page.getByTestId('pay-sheet')
+    await sheet.locator('.method-name', { hasText: '支付宝支付' }).tap()
+    expect(await sheet.getByRole('radio', { checked: true }).getAttribute('aria-label')).toBe('支付宝支付')
+    await sheet.locator('.method-row[data-type="wechat"] .method-mark').tap()
+    expect(await sheet.getByRole('radio', { checked: true }).getAttribute('aria-label')).toBe('微信支付')
     await page.getByTestId('pay-now').click()
     await page.getByText('模拟微信支付').waitFor()
     await page.getByRole('button', { name: '模拟成功' }).click()

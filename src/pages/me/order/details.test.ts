@@ -242,7 +242,7 @@ describe('unpaid order details', () => {
   const PAY = '/api/veskshop.pay/payment'
   const account = (pay_pwd: string) => ok({ user: { money: '520.00', pay_pwd } })
   const sheetRows = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.method-row').map((r) => r.find('.method-name').text())
-  const checked = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.method-mark').map((m) => m.attributes('aria-checked'))
+  const checked = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.method-row').map((m) => m.attributes('aria-checked'))
 
   async function openUnpaid(data: Record<string, unknown> = {}, pay_pwd = '1') {
     server.answers[ACCOUNT] = account(pay_pwd)
@@ -275,7 +275,7 @@ describe('unpaid order details', () => {
     expect(server.bodies(PAY)).toEqual([])
   })
 
-  it('offers the balance once the account answers; only a row’s mark chooses it', async () => {
+  it('offers the balance once the account answers; a row’s words or its mark choose it', async () => {
     server.answers[ACCOUNT] = refuse('')
     const without = await open(Unpaid, order())
     await without.w.findAll('.bottom-bar button')[1].trigger('click')
@@ -287,7 +287,7 @@ describe('unpaid order details', () => {
     expect(sheetRows(s.w)).toEqual(['微信支付', '支付宝支付', '余额支付（钱包：520.00）'])
     expect(checked(s.w)).toEqual(['true', 'false', 'false'])
     await s.w.findAll('.method-name')[2].trigger('click')
-    expect(checked(s.w)).toEqual(['true', 'false', 'false'])
+    expect(checked(s.w)).toEqual(['false', 'false', 'true'])
     await s.w.findAll('.method-mark')[1].trigger('click')
     // the choice outlives closing and reopening the sheet
     await s.w.find('.pay-close').trigger('click')
