@@ -1,7 +1,32 @@
+import { readFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { calls, currentScreen, front, quiet, screenshot, toast, useBrowser } from './helpers'
+import { baseURL, calls, currentScreen, front, quiet, screenshot, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
+
+/** Resident 2 publishes `n` posts with one picture, as the publish form would. */
+async function publishPosts(n: number): Promise<void> {
+  const headers = { token: 'demo-token-2' }
+  const form = new FormData()
+  form.append('file', new Blob([readFileSync('sandbox/media/goods/g02.png')], { type: 'image/png' }), 'g02.png')
+  const upload = (await (await fetch(`${baseURL()}/api/common/upload`, { method: 'POST', headers, body: form })).json()) as { data: { url: string } }
+  for (let i = 1; i <= n; i += 1) {
+    await fetch(`${baseURL()}/api/life/addLife`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ community_id: 1, content: `楼下新来的邻居，第${i}条`, images: upload.data.url }),
+    })
+  }
+}
+
+/** The feed's offset and the text of the card at the top of its view. */
+const place = (page: Page) =>
+  page.locator('[data-page="pages/periphery/index"] [data-testid="feed-scroll"]').evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const card = document.elementFromPoint(box.left + box.width / 2, box.top + 4)?.closest('[data-testid="post-card"]')
+    return { top: Math.round(el.scrollTop), card: card?.querySelector('[data-testid="post-text"]')?.textContent ?? '' }
+  })
 
 describe('Nearby feed road', () => {
   it('publishes a post with a picture in the current community, finds it on top, likes it and reports another post', async () => {
@@ -105,6 +130,50 @@ describe('Nearby feed road', () => {
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/periphery/index')
     await expect.poll(() => feed.getByTestId('post-card').first().getByTestId('post-comments').innerText()).toBe('3')
+    await context.close()
+  })
+
+  it('keeps the reader three pages down after a post is opened and closed, after Home and back, and on a sort change', async () => {
+    await publishPosts(12)
+    const { page, context } = await app.launchToHome()
+    await page.getByRole('tab', { name: '周边' }).click()
+    const feed = page.locator('[data-page="pages/periphery/index"]')
+    const scroller = feed.getByTestId('feed-scroll')
+    await expect.poll(() => feed.getByTestId('post-card').count()).toBe(10)
+    for (const rows of [20, 25]) {
+      // a reader's scroll passes through the list on its way down
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 300))
+      await page.waitForTimeout(100)
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await expect.poll(() => feed.getByTestId('post-card').count()).toBe(rows)
+    }
+    expect((await calls('/api/life/lists')).map((e) => e.body.page)).toEqual([1, 2, 3])
+    // the reader stops on the 22nd card, part way into the third page
+    await feed.getByTestId('post-card').nth(21).evaluate((card) => card.scrollIntoView())
+    await scroller.evaluate((el) => (el.scrollTop -= 30))
+    await page.waitForTimeout(200)
+    const kept = await place(page)
+    expect(kept.card).not.toBe('')
+
+    await feed.getByTestId('post-card').nth(21).getByTestId('post-text').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/periphery/replyDetail')
+    await front(page).getByTestId('comments-title').waitFor()
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe('pages/periphery/index')
+    await expect.poll(() => (calls('/api/life/lists').then((c) => c.length))).toBe(6)
+    await expect.poll(() => place(page)).toEqual(kept)
+    await screenshot(page, 'feed-place-kept')
+
+    await page.getByRole('tab', { name: '首页' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
+    await page.getByRole('tab', { name: '周边' }).click()
+    await expect.poll(() => (calls('/api/life/lists').then((c) => c.length))).toBe(9)
+    await expect.poll(() => place(page)).toEqual(kept)
+
+    // another sort is drawn at the same offset
+    await feed.getByRole('button', { name: '点赞量' }).evaluate((b) => (b as HTMLElement).click())
+    await expect.poll(async () => (await calls('/api/life/lists')).at(-1)?.body).toEqual({ page: 3, community_id: 1, order: '1' })
+    await expect.poll(async () => (await place(page)).top).toBe(kept.top)
     await context.close()
   })
 })

@@ -96,6 +96,43 @@ describe('Nearby feed', () => {
     expect(bodies('/api/life/lists')).toHaveLength(2)
   })
 
+  it('brings a reader three pages down back to their offset when shown again, and stops at a page that fails', async () => {
+    const posts = getState().lifePosts
+    for (let i = 0; i < 12; i++) posts.push({ ...posts[0], id: 100 + i, createtime: posts[0].createtime - 1000 - i })
+    const { w, show } = await open()
+    // cards 500 px high in a view of 600
+    const area = w.find('[data-testid="feed-scroll"]').element as HTMLElement
+    Object.defineProperty(area, 'clientHeight', { configurable: true, value: 600 })
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => cards(w).length * 500 })
+    for (let i = 0; i < 2; i++) {
+      area.scrollTop = area.scrollHeight - 900
+      area.dispatchEvent(new Event('scroll'))
+      area.scrollTop = area.scrollHeight - 600
+      area.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    expect(cards(w)).toHaveLength(25)
+    area.scrollTop = 10600
+    area.dispatchEvent(new Event('scroll'))
+
+    sent.length = 0
+    await show()
+    expect(bodies('/api/life/lists').map((b) => b.page)).toEqual([1, 2, 3])
+    expect(area.scrollTop).toBe(10600)
+
+    // page 2 refused: the reload stops there and asks it again at the bottom
+    sent.length = 0
+    http.intercept = (path, data) => (path === '/api/life/lists' && (data as { page: number }).page === 2 ? refuse() : undefined)
+    await show()
+    expect(bodies('/api/life/lists').map((b) => b.page)).toEqual([1, 2])
+    expect(cards(w)).toHaveLength(10)
+    http.intercept = () => undefined
+    area.scrollTop = 4400
+    area.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(bodies('/api/life/lists').map((b) => b.page)).toEqual([1, 2, 2])
+  })
+
   it('starts again for a sort, a tab and a community, drops an answer no longer shown, and reloads when shown again', async () => {
     const { w, show } = await open()
     await click(w, '.sort', '点赞量')
