@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { calls, currentScreen, front, openTile, quiet, screenshot, toast, useBrowser } from './helpers'
+import { baseURL, calls, currentScreen, front, navigateTo, openTile, quiet, sandbox, screenshot, settled, startAs, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 
 const prices = async (page: Page) => (await front(page).locator('.goods-price').allInnerTexts()).map((t) => Number(t.replace('￥', '')))
 // pictures settle before a card opens; wait for them so a tap is never refused
 const picturesSettled = (page: Page) => expect.poll(() => front(page).getByTestId('goods-skeleton').count()).toBe(0)
+
+const api = async (path: string, body: object = {}, n: 1 | 2 = 1) =>
+  (await (await fetch(`${baseURL()}${path}`, { method: 'POST', headers: { token: `demo-token-${n}`, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { code: number; msg: string; data: any }
 
 describe('personal showcase', () => {
   it('opens from the Home tab, switches category, sorts by price, searches and favourites a neighbour’s goods', async () => {
@@ -146,6 +149,42 @@ describe('personal showcase', () => {
     // the list asks again and shows the refund
     await list.getByRole('tab', { name: '全部' }).click()
     await expect.poll(() => list.getByTestId('order-card').filter({ hasText: '电热水壶 备用的一个' }).getByTestId('order-label').innerText()).toBe('交易关闭')
+    await context.close()
+  })
+
+  it('my purchases append a slow second page under the cards, the resident keeping his place', async () => {
+    // more purchases than one page: orders placed and cancelled again
+    for (let i = 0; i < 7; i++) {
+      const placed = await api('/api/show/addOrder', { address_id: 1, goods_id: '201', is_platform_send: '0' })
+      expect(placed.code).toBe(1)
+      expect((await api('/api/show/cancelOrder', { order_id: placed.data.list })).code).toBe(1)
+    }
+    const { page, context } = await startAs(app, 1)
+    await sandbox.fault({ path: '/api/show/myBuyOrderList', kind: 'delay', ms: 1200 })
+    await navigateTo(page, '/pages/home/personchuchuang/mebuy')
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/personchuchuang/mebuy')
+    const list = front(page)
+    // the first page loads under the title bar and tabs
+    await list.getByTestId('list-loading').waitFor()
+    expect(await list.getByRole('tab').allInnerTexts()).toEqual(['全部', '待付款', '进行中', '已完成'])
+    expect(await list.getByTestId('page-loading').count()).toBe(0)
+    await screenshot(page, 'showcase-mebuy-first-load')
+    await expect.poll(() => list.getByTestId('order-card').count(), { timeout: 5000 }).toBe(10)
+
+    await sandbox.fault({ path: '/api/show/myBuyOrderList', kind: 'delay', ms: 1200 })
+    const scroller = list.locator('.page-scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await list.getByTestId('more-loading').waitFor()
+    const at = await scroller.evaluate((el) => el.scrollTop)
+    expect(at).toBeGreaterThan(0)
+    expect(await list.getByTestId('order-card').count()).toBe(10)
+    await list.getByTestId('more-loading').scrollIntoViewIfNeeded()
+    await screenshot(page, 'showcase-mebuy-more-loading')
+    await expect.poll(() => list.getByTestId('order-card').count(), { timeout: 5000 }).toBe(12)
+    expect(await list.getByTestId('more-loading').count()).toBe(0)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(at)
+    expect((await calls('/api/show/myBuyOrderList')).map((e) => e.body.page)).toEqual([1, 2])
+    await settled(page)
     await context.close()
   })
 })

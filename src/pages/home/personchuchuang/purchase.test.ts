@@ -174,6 +174,43 @@ describe('my purchases', () => {
     expect(bodies('/api/show/myBuyOrderList').map((b) => b.state)).toEqual(['', '1'])
   })
 
+  it('keeps its title bar and tabs while a first page loads and its cards while the next one does', async () => {
+    const gates: Array<() => void> = []
+    const hold = () => new Promise<void>((r) => gates.push(r))
+    http.intercept = async (path, body) => {
+      if (path !== '/api/show/myBuyOrderList') return undefined
+      await hold()
+      const res = await sandbox.app.inject({ method: 'POST', url: path, headers: { token: 'demo-token-1' }, payload: { ...body, page: 1 } })
+      const data = res.json().data
+      // a second page of other orders behind the seed's one
+      const rows = body.page === 1 ? data.data : data.data.map((r: { id: number }) => ({ ...r, id: r.id + 100 }))
+      return { statusCode: 200, data: { code: 1, msg: '', data: { ...data, data: rows, total: data.data.length * 2 } } }
+    }
+    const s = mountScreen(MeBuy, { plugins: [pinia] })
+    s.fire('load', {})
+    s.fire('show')
+    await vi.waitFor(() => expect(gates.length).toBe(1))
+    const w = s.wrapper
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
+    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '待付款', '进行中', '已完成'])
+    expect(w.find('[data-testid="list-loading"]').exists()).toBe(true)
+    gates.shift()!()
+    await http.settle()
+    const first = cards(w).map((c) => c.attributes('data-id'))
+    expect(first.length).toBeGreaterThan(0)
+
+    s.fire('reachBottom')
+    await vi.waitFor(() => expect(gates.length).toBe(1))
+    expect(cards(w).map((c) => c.attributes('data-id'))).toEqual(first)
+    expect(w.find('[data-testid="list-loading"]').exists()).toBe(false)
+    expect(w.find('[data-testid="more-loading"]').exists()).toBe(true)
+    gates.shift()!()
+    await http.settle()
+    expect(cards(w).map((c) => c.attributes('data-id'))).toEqual([...first, ...first.map((id) => String(Number(id) + 100))])
+    expect(w.find('[data-testid="more-loading"]').exists()).toBe(false)
+    expect(bodies('/api/show/myBuyOrderList').map((b) => b.page)).toEqual([1, 2])
+  })
+
   it('pays before the deadline only, and confirms a receipt that takes the card away', async () => {
     const { wrapper: w } = await open(MeBuy)
     await card(w, '3001').find('[data-testid="pay"]').trigger('click')
