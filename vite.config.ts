@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobile from 'postcss-mobile-forever'
+import type { Plugin as CssPlugin } from 'postcss'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { readFile, writeFile } from 'node:fs/promises'
 import { promisify } from 'node:util'
@@ -68,6 +69,20 @@ export function precompress(): Plugin {
   }
 }
 
+/**
+ * postcss-mobile-forever adds its media rules without a source, and Vite rewrites a url() by the
+ * file its declaration came from; the added rules come from the same sheet, so they get its source.
+ */
+const sourceOfSheet: CssPlugin = {
+  postcssPlugin: 'source-of-sheet',
+  OnceExit(sheet) {
+    if (!sheet.source?.input.file) return
+    sheet.walk((node) => {
+      if (!node.source?.input.file) node.source = sheet.source
+    })
+  },
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -89,10 +104,16 @@ export default defineConfig({
           appSelector: '#app',
           maxDisplayWidth: 600,
         }),
+        sourceOfSheet,
       ],
     },
   },
   // Every component is written with <script setup> or setup(); Vue's Options API stays out of the build (and the tests).
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    // The timings table is for tuning plugins, not something a start or a test run should print.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
 })

@@ -40,6 +40,7 @@ function addresses(): string[] {
   return own.length ? own : ['127.0.0.1']
 }
 for (const a of addresses()) console.log(`澄禾社区购 sandbox: http://${a.includes(':') ? `[${a}]` : a}:${port}/`)
+console.log('澄禾社区购 sandbox: no SMS leaves this machine; each code appears here as "[sms] <mobile> <use> <code>" (demo resident: 13800138000)')
 
 // Ends on a signal, or when npm start's script that started it is gone (its IPC channel closes).
 let stopping = false

@@ -21,6 +21,7 @@ if (taken) {
 
 ensureDeps()
 const { buildForSandbox } = await import('./build.mjs')
+console.log('[setup] building the app ...')
 if (!buildForSandbox()) process.exit(1)
 
 // The same folder the build wrote to: DIST moves both.
