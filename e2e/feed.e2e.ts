@@ -63,7 +63,7 @@ describe('Nearby feed road', () => {
     await expect.poll(() => top.locator('img.post-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await top.getByTestId('post-like').click()
     await expect.poll(() => top.getByTestId('post-like').getAttribute('aria-pressed')).toBe('true')
-    expect(await top.getByTestId('post-like').innerText()).toBe('1')
+    expect(await top.getByTestId('post-likes').innerText()).toBe('1')
 
     const other = feed.getByTestId('post-card').nth(2)
     await other.getByRole('button', { name: '举报' }).click()
@@ -71,10 +71,11 @@ describe('Nearby feed road', () => {
     await picker.getByText('诈骗信息').click()
     await page.waitForTimeout(500)
     await screenshot(page, 'feed-report')
-    await picker.getByRole('button', { name: '确认' }).click()
+    // a double tap reports once, naming the post and its author
+    await picker.getByRole('button', { name: '确认' }).dblclick()
     await toast(page, '举报成功')
     const reported = (await calls('/api/user/feedback')).map((e) => e.body)
-    expect(reported).toEqual([{ title: '诈骗信息' }])
+    expect(reported).toEqual([{ life_id: expect.any(Number), user_id: expect.any(Number), title: '诈骗信息' }])
     expect(await currentScreen(page)).toBe('pages/periphery/index')
 
     await feed.getByRole('tab', { name: '娱乐' }).click()

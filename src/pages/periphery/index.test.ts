@@ -179,30 +179,37 @@ describe('Nearby feed', () => {
   it('flips a like only after the server’s success, and a card tap opens its details', async () => {
     const { w } = await open()
     const like = () => cards(w)[0].find('[data-testid="post-like"]')
+    const likes = () => cards(w)[0].find('[data-testid="post-likes"]').text()
     await like().trigger('click')
     await settle()
-    expect(like().attributes('aria-pressed')).toBe('true')
-    expect(like().text()).toBe('4')
+    expect([like().attributes('aria-pressed'), likes()]).toEqual(['true', '4'])
     await like().trigger('click')
     await settle()
-    expect(like().text()).toBe('3')
+    expect(likes()).toBe('3')
     http.intercept = (path) => (path === '/api/life/starLife' ? refuse() : undefined)
     await like().trigger('click')
     await settle()
-    expect([like().text(), like().attributes('aria-pressed'), toasts]).toEqual(['3', 'false', ['操作失败']])
+    expect([likes(), like().attributes('aria-pressed'), toasts]).toEqual(['3', 'false', ['操作失败']])
     expect(bodies('/api/life/starLife')).toEqual([{ life_id: 1 }, { life_id: 1 }, { life_id: 1 }])
-    // the action buttons act alone; the rest of the card opens the details
+    // the action buttons act alone; the rest of the card, both counts included, opens the details
     expect(to).not.toHaveBeenCalled()
     await cards(w)[2].find('[data-testid="post-comments"]').trigger('click')
-    expect(to).toHaveBeenCalledWith('/pages/periphery/replyDetail?life_id=3')
+    await cards(w)[1].find('[data-testid="post-likes"]').trigger('click')
+    expect(to.mock.calls).toEqual([['/pages/periphery/replyDetail?life_id=3'], ['/pages/periphery/replyDetail?life_id=2']])
+    expect(bodies('/api/life/starLife')).toHaveLength(3)
   })
 
-  it('reports with the reason alone and hides an entry or its poster by kind', async () => {
+  it('reports a post by reason, post and author, once for a double tap, and hides an entry or its poster by kind', async () => {
     const { w } = await open()
-    await click(w, '.act', '举报')
-    await confirm(w, '举报', '广告骚扰')
-    expect(bodies('/api/user/feedback')).toEqual([{ title: '广告骚扰' }])
+    await cards(w)[2].findAll('.act').find((b) => b.text() === '举报')!.trigger('click')
+    // a double tap on "确认" sends one report, which names the post and its author
+    const picker = w.findAllComponents({ name: 'van-picker' }).find((p) => p.props('title') === '举报')!
+    picker.vm.$emit('confirm', { selectedValues: ['广告骚扰'] })
+    picker.vm.$emit('confirm', { selectedValues: ['广告骚扰'] })
+    await settle()
+    expect(bodies('/api/user/feedback')).toEqual([{ life_id: 3, user_id: 10002, title: '广告骚扰' }])
     expect(toasts).toEqual(['举报成功'])
+    expect(getState().reports).toEqual([expect.objectContaining({ life_id: 3, author_id: 10002 })])
 
     await cards(w)[3].findAll('.act').find((b) => b.text() === '屏蔽')!.trigger('click')
     await confirm(w, '屏蔽', 1)
@@ -222,6 +229,11 @@ describe('Nearby feed', () => {
     await confirm(w, '屏蔽', 2)
     expect(bodies('/api/user/unlook').at(-1)).toEqual({ user_id: 10002, type: 2 })
     expect(toasts.at(-1)).toBe('屏蔽失败')
+
+    // an invitation's report carries the reason alone
+    await w.findAll('[data-testid="invite-card"]')[0].findAll('.act').find((b) => b.text() === '举报')!.trigger('click')
+    await confirm(w, '举报', '其他')
+    expect(bodies('/api/user/feedback').at(-1)).toEqual({ title: '其他' })
   })
 
   it('shares a card without the token and calls an invitation’s contact', async () => {

@@ -175,6 +175,8 @@ describe('report', () => {
     expect(server.toasts()).toEqual(['举报失败'])
     expect(s.w.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
     server.answers['/api/user/feedback'] = ok(null)
+    // a double tap sends one report
+    picker.vm.$emit('confirm', { selectedValues: ['广告骚扰'] })
     picker.vm.$emit('confirm', { selectedValues: ['广告骚扰'] })
     await flushPromises()
     expect(server.bodies('/api/user/feedback')).toEqual([{ uid: '10002', title: '广告骚扰' }, { uid: '10002', title: '广告骚扰' }])
