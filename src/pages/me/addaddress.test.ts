@@ -6,10 +6,11 @@ import { setUi } from '@/platform/ui'
 import { buildUrl, parseUrl } from '@/platform/url'
 import { openScreen } from '@/test/harness'
 
-const nav = vi.hoisted(() => ({ redirect: vi.fn() }))
+const nav = vi.hoisted(() => ({ redirect: vi.fn(), back: vi.fn() }))
 vi.mock('@/utils/context', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/context')>()),
   $redirectTo: nav.redirect,
+  $goBack: nav.back,
 }))
 
 const { default: AddAddress } = await import('./addaddress.vue')
@@ -24,6 +25,7 @@ const refuse = (): HttpResponse => ({ statusCode: 200, data: { code: 0, msg: '�
 
 beforeEach(() => {
   nav.redirect.mockReset()
+  nav.back.mockReset()
   sent = []
   toasts = []
   reply = answer
@@ -44,8 +46,8 @@ afterEach(() => {
 })
 
 /** Opens the form as the book does: the record goes through the query the way an opener builds it. */
-async function open(item?: unknown) {
-  const query = item === undefined ? {} : parseUrl(buildUrl('pages/me/addaddress', { item: typeof item === 'string' ? item : JSON.stringify(item) })).query
+async function open(item?: unknown, more: Record<string, unknown> = {}) {
+  const query = parseUrl(buildUrl('pages/me/addaddress', { ...(item === undefined ? {} : { item: typeof item === 'string' ? item : JSON.stringify(item) }), ...more })).query
   const { wrapper, fire } = await openScreen(AddAddress, query, { plugins: [createPinia()] })
   const field = (placeholder: string) => wrapper.find(`[placeholder="${placeholder}"]`)
   const type = async (placeholder: string, value: string) => {
@@ -157,6 +159,20 @@ describe('address form', () => {
     expect(nav.redirect).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(nav.redirect).toHaveBeenCalledWith('/pages/me/harvestaddress')
+  })
+
+  it.each([
+    ['a new address', undefined],
+    ['an edit', { id: 7, name: '王晓禾', sex: '1', mobile: '13800138000', address: '浙江省杭州市西湖区', address_name: '文三路1号', default: '0' }],
+  ])('opened from a book choosing for a checkout, %s goes back to that book after 800 ms', async (_n, item) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const f = await open(item, { type: 1 })
+    if (!item) await fillAll(f)
+    await f.save()
+    expect(saves()).toHaveLength(1)
+    vi.advanceTimersByTime(800)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    expect(nav.redirect).not.toHaveBeenCalled()
   })
 
   it('does not replace another screen when the form was left during the wait', async () => {

@@ -155,6 +155,16 @@ describe('address book', () => {
     expect(sent.length).toBe(before)
   })
 
+  it('a selecting book opens the form in its mode, so that saving returns to it', async () => {
+    const book = await open({ type: '1' })
+    await book.wrapper.find('.nav-add').trigger('click')
+    await book.card('李&建#国').find('[aria-label="编辑"]').trigger('click')
+    const [add, edit] = nav.to.mock.calls.map(([url]) => parseUrl(url as string))
+    expect(add).toEqual({ path: 'pages/me/addaddress', query: { type: '1' } })
+    expect(edit.query.type).toBe('1')
+    expect(JSON.parse(edit.query.item)).toEqual(rows()[1])
+  })
+
   it('opens the form with the whole entry, special characters intact', async () => {
     const book = await open()
     await book.card('李&建#国').find('[aria-label="编辑"]').trigger('click')
