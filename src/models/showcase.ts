@@ -305,6 +305,12 @@ export function withCover<T extends { id?: unknown; images?: unknown }>(rows: un
     .map((r) => ({ ...r, coverImg: coverOf(r.images) }))
 }
 
+/** A price as drawn after its caption ("￥", "原价：￥"); nothing at all for a price that is missing. */
+export function priceText(v: unknown, caption = '￥'): string {
+  const t = v === null || v === undefined || typeof v === 'object' ? '' : String(v).trim()
+  return t ? caption + t : ''
+}
+
 /** User ids arrive as numbers from one side and as text from the other. */
 export function sameUser(a: unknown, b: unknown): boolean {
   const t = (v: unknown) => (v === null || v === undefined || typeof v === 'object' ? '' : String(v).trim())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { HttpResponse } from '@/platform/http'
+import { setHttp, type HttpResponse } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import { setUi } from '@/platform/ui'
 import { $off, $on } from '@/platform/events'
@@ -88,6 +88,54 @@ describe('showcase checkout', () => {
     await click(s.wrapper, 'submit-order')
     expect(toasts).toEqual([msg])
     expect(nav.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('one’s own goods: the server’s reason instead of a half-drawn checkout, and nothing to place', async () => {
+    setStorageSync('token', 'demo-token-2')
+    setStorageSync('user_info', { token: 'demo-token-2', user_id: 10002 })
+    const { wrapper: w } = await open(Settlement, { goods_id: '201' })
+    expect(w.find('[data-testid="load-failed"]').text()).toContain('不能购买自己的商品')
+    expect(['address-cell', 'settle-goods', 'submit-order'].filter((id) => w.find(`[data-testid="${id}"]`).exists())).toEqual([])
+    expect(toasts).toEqual([])
+  })
+
+  it('a failed preview says so with a retry, never as a missing address; a stopped one waits silently for the screen to show again', async () => {
+    let fail: 'http500' | 'offline' | '' = 'http500'
+    http.intercept = (path) => {
+      if (path !== '/api/show/getOrderGoodsList' || !fail) return undefined
+      return fail === 'http500' ? { statusCode: 500, data: { code: 0, msg: '' } } : undefined
+    }
+    const s = await open(Settlement, { goods_id: '201' })
+    const w = s.wrapper
+    expect(w.find('[data-testid="load-failed"]').text()).toContain('加载失败')
+    expect(w.find('[data-testid="address-cell"]').exists()).toBe(false)
+    fail = ''
+    await click(w, 'retry')
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(w.find('[data-testid="address-cell"]').text()).toContain('13800138000')
+    expect(bodies('/api/show/getOrderGoodsList')).toEqual([{ goods_id: '201' }, { goods_id: '201' }])
+
+    // no network: the layer stops the call and opens its own screen; nothing is said here, and the
+    // preview is asked again when the checkout is back in front
+    const net = { none: true }
+    setHttp({
+      getNetworkType: async () => ({ networkType: net.none ? 'none' : 'wifi' }),
+      request: async ({ url, data, header }) => {
+        const res = await sandbox.app.inject({ method: 'POST', url: url.replace(/^https?:\/\/[^/]+/, ''), headers: header, payload: (data ?? {}) as object })
+        return { statusCode: res.statusCode, data: res.json() }
+      },
+    })
+    const offline = mountScreen(Settlement, { plugins: [pinia] })
+    offline.fire('load', { goods_id: '201' })
+    offline.fire('show')
+    await http.settle()
+    expect(offline.wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(offline.wrapper.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(toasts).toEqual([])
+    net.none = false
+    offline.fire('show')
+    await vi.waitFor(() => expect(offline.wrapper.find('[data-testid="address-cell"]').exists()).toBe(true))
+    expect(toasts).toEqual([])
   })
 
   it('without an address asks for one and sends nothing', async () => {
