@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { HttpResponse } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import { setUi } from '@/platform/ui'
+import { $emit } from '@/platform/events'
 import { loginPrompt } from '@/components/loginPrompt'
 import { mountScreen, useSandboxHttp } from '@/test/harness'
 import { useSandbox } from '../../../../sandbox/testing'
@@ -101,6 +102,31 @@ describe('showcase home', () => {
     expect(w.text()).not.toContain('迟到的')
     expect(w.findAll('[data-testid="goods-card"]').length).toBe(shown)
     expect(w.find('[data-testid="counter-我买的"]').text()).toContain('5')
+  })
+
+  it('asks the tab and sort in force again when shown after a showcase change, and not otherwise', async () => {
+    const s = mountScreen(Home)
+    s.fire('load', {})
+    s.fire('show')
+    await http.settle()
+    const w = s.wrapper
+    await tab(w, '数码家电')
+    await click(w, 'sort-price')
+    const asked = () => bodies('/api/show/goodsList').length
+    const before = asked()
+    s.fire('hide')
+    s.fire('show')
+    await http.settle()
+    expect(asked()).toBe(before)
+
+    s.fire('hide')
+    $emit('orderChanged', { kind: 'shop', orderId: '1' })
+    $emit('goodsChanged', { kind: 'showcase', goodsId: '201' })
+    $emit('orderChanged', { kind: 'showcase', orderId: '3001' })
+    s.fire('show')
+    await http.settle()
+    expect(bodies('/api/show/goodsList').slice(before)).toEqual([{ category_id: 1, order: '2', is_recommend: '0' }])
+    s.wrapper.unmount()
   })
 
   it('without categories shows the empty state and asks for no goods', async () => {
