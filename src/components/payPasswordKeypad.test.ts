@@ -56,7 +56,9 @@ describe('payPasswordKeypad', () => {
     expect(dots(w)).toBe(3)
     for (const k of '456') await type(k)
     expect(w.emitted('confirm')).toEqual([[{ pass: '123456' }]])
-    await type('Escape')
+    // a real key goes through the document, where the sheet's Escape is taken
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await w.vm.$nextTick()
     expect(w.emitted('close')).toHaveLength(1)
     for (const k of '654321') await type(k)
     expect(w.emitted('confirm')).toHaveLength(1)

@@ -125,6 +125,7 @@ describe('screen stack', () => {
 
   it('a back press with an action sheet up dismisses the sheet and keeps the screen', async () => {
     const { showActionSheet } = await import('./ui')
+    mount((await import('./ActionSheetHost.vue')).default)
     await nav.navigateTo('/pages/a')
     await settle()
     const chosen = showActionSheet({ itemList: ['模拟成功', '模拟失败'] })

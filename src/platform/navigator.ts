@@ -220,13 +220,14 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
-const backHandlers: Array<() => void> = []
+const backHandlers: Array<() => boolean> = []
 
 /**
- * Something drawn over the screen (an action sheet) takes the next system back action itself,
- * as a phone's back button first closes a sheet. Returns the function that lets go.
+ * Something drawn over the screen takes the system back action itself while it is up, as a
+ * phone's back button first closes a sheet; the handler says whether it closed anything.
+ * Returns the function that lets go.
  */
-export function takeBackPress(fn: () => void): () => void {
+export function takeBackPress(fn: () => boolean): () => void {
   backHandlers.push(fn)
   return () => {
     const at = backHandlers.lastIndexOf(fn)
@@ -236,11 +237,7 @@ export function takeBackPress(fn: () => void): () => void {
 
 /** The system back action: closes the top screen, or leaves the app on the entry and tab screens. */
 export function systemBack(): Promise<void> {
-  const handler = backHandlers.pop()
-  if (handler) {
-    handler()
-    return Promise.resolve()
-  }
+  for (const handler of [...backHandlers].reverse()) if (handler()) return Promise.resolve()
   const top = currentPage()
   if (!top || quitsOnBack(top.def) || state.stack.length < 2) {
     runtime.quit()

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { swappable } from './swappable'
-import { takeBackPress } from './navigator'
+import { openOverlay, type OverlayHandle } from './overlay'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -19,6 +19,8 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** Escape and the back button close it with neither answer ({ confirm: false, cancel: false }); otherwise they answer cancel. */
+  closeable?: boolean
 }
 
 export interface Ui {
@@ -41,11 +43,7 @@ export const actionSheetState = reactive({
   resolve: null as null | ((index: number) => void),
 })
 
-let releaseBack: (() => void) | null = null
-
 export function settleActionSheet(index: number): void {
-  releaseBack?.()
-  releaseBack = null
   const resolve = actionSheetState.resolve
   actionSheetState.show = false
   actionSheetState.resolve = null
@@ -53,50 +51,81 @@ export function settleActionSheet(index: number): void {
 }
 
 let loadingShown = false
+// the loading box holds the keyboard as it holds taps: Tab and Enter reach nothing under it
+let loadingOverlay: OverlayHandle | null = null
+let modalOverlay: { handle: OverlayHandle; settle: () => void } | null = null
+
+function loadingEnds() {
+  loadingShown = false
+  loadingOverlay?.close()
+  loadingOverlay = null
+}
 
 const vantUi: Ui = {
   showToast(options) {
     const o = typeof options === 'string' ? { title: options } : options
     // nothing to say (a call stopped for the network or sign-in has no message): no empty box
     if (!o.title) return
-    loadingShown = false
+    loadingEnds()
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false })
   },
   showLoading(options = {}) {
     loadingShown = true
-    showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 })
+    showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0, className: 'app-loading-box' })
+    loadingOverlay ??= openOverlay({
+      dismiss: () => {},
+      panel: () => document.querySelector<HTMLElement>('.app-loading-box'),
+      label: options.title || undefined,
+    })
   },
   hideLoading() {
     if (!loadingShown) return
-    loadingShown = false
+    loadingEnds()
     closeToast()
   },
-  async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+  showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', closeable = false }) {
+    // the kit keeps one dialog: a new one takes the place of one still up
+    modalOverlay?.settle()
     const open = showCancel ? showConfirmDialog : showDialog
-    try {
-      await open({
+    return new Promise((resolve) => {
+      let done = false
+      const answer = (confirm: boolean, cancel: boolean) => {
+        if (done) return
+        done = true
+        if (modalOverlay?.handle === handle) modalOverlay = null
+        handle.close()
+        resolve({ confirm, cancel })
+      }
+      const handle = openOverlay({
+        dismiss: () => {
+          closeDialog()
+          if (closeable) answer(false, false)
+          else if (showCancel) answer(false, true)
+          else answer(true, false)
+        },
+        panel: () => document.querySelector<HTMLElement>('.van-dialog.app-modal-dialog'),
+        label: title || content,
+      })
+      modalOverlay = { handle, settle: () => answer(false, false) }
+      open({
         title,
         message: content,
         cancelButtonText: cancelText,
         confirmButtonText: confirmText,
         confirmButtonColor: '#17EEFF',
         closeOnPopstate: false,
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+        className: 'app-modal-dialog',
+      }).then(
+        () => answer(true, false),
+        () => answer(false, true),
+      )
+    })
   },
   showActionSheet({ itemList, title = '', cancelText = '取消' }) {
     settleActionSheet(-1)
     return new Promise((resolve) => {
       Object.assign(actionSheetState, { show: true, title, cancelText, items: itemList, resolve })
-      // a back press while the sheet is up dismisses the sheet, not the screen under it
-      releaseBack = takeBackPress(() => {
-        releaseBack = null
-        settleActionSheet(-1)
-      })
     })
   },
 }

@@ -10,7 +10,7 @@ vi.mock('vant', async (original) => ({
 }))
 
 const { media } = await import('./media')
-const press = (key: string) => window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+const press = (key: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
 
 describe('picture preview in a browser', () => {
   it('closes on Escape while open, and stops listening once closed', () => {

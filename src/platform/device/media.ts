@@ -3,6 +3,7 @@ import 'vant/es/image-preview/style'
 import { swappable } from '../swappable'
 import { registerLocalFile } from '../files'
 import { deviceError } from './standin'
+import { openOverlay } from '../overlay'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -74,18 +75,20 @@ const browserMedia: Media = {
   previewImage({ urls, current, showIndex }) {
     if (!urls.length) return
     const at = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
-    // a keyboard has no tap on the picture: Escape closes the preview as well
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') preview?.close()
-    }
+    // a keyboard has no tap on the picture: Escape (and back) close the preview as well
+    const overlay = openOverlay({
+      dismiss: () => preview.close(),
+      panel: () => document.querySelector<HTMLElement>('.van-image-preview.app-preview'),
+      label: '图片预览',
+    })
     const preview = showImagePreview({
       images: urls,
       startPosition: at >= 0 && at < urls.length ? at : 0,
       showIndex: showIndex ?? urls.length > 1,
       closeable: true,
-      onClose: () => window.removeEventListener('keydown', onKey),
+      className: 'app-preview',
+      onClose: () => overlay.close(),
     })
-    window.addEventListener('keydown', onKey)
   },
 }
 
