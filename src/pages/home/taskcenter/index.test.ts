@@ -169,4 +169,38 @@ describe('task centre', () => {
     expect(tasks(w)).toHaveLength(3)
     expect(toasts).toEqual([])
   })
+
+  it('a second tap on the cell while its sign-in runs sends nothing', async () => {
+    const { wrapper: w } = await open()
+    http.sent.length = 0
+    const cell = w.findAll('[data-testid="sign-cell"]')[2]
+    await cell.trigger('click')
+    await cell.trigger('click')
+    await http.settle()
+    expect(http.sent.filter((s) => s.path === '/api/task/sign')).toHaveLength(1)
+    expect(toasts).toEqual([])
+    expect(dialogShown(w)).toBe(true)
+    // the next tap is sent again once the first has ended
+    await tapCell(w, 2)
+    expect(http.sent.filter((s) => s.path === '/api/task/sign')).toHaveLength(2)
+    expect(toasts).toEqual(['签到失败'])
+  })
+
+  it.each([
+    ['/api/task/scoreList', 'sign-cell'],
+    ['/api/task/getVideoList', 'video-task'],
+  ])('a first load of %s that fails says so in its card, and "重试" asks again', async (failing, row) => {
+    let fail = true
+    http.intercept = (path) => (path === failing && fail ? { statusCode: 500, data: null } : undefined)
+    const { wrapper: w } = await open()
+    const failed = w.findAll('[data-testid="load-failed"]')
+    expect(failed.map((f) => f.text())).toEqual(['加载失败重新加载'])
+    expect(w.findAll(`[data-testid="${row}"]`)).toHaveLength(0)
+    fail = false
+    await failed[0].find('button').trigger('click')
+    await http.settle()
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(w.findAll(`[data-testid="${row}"]`).length).toBeGreaterThan(0)
+    expect(toasts).toEqual([])
+  })
 })
