@@ -305,6 +305,13 @@ describe('request log', () => {
     await app.inject({ method: 'DELETE', url: '/__sandbox/log' })
     expect((await app.inject({ url: '/__sandbox/log' })).json()).toEqual([])
   })
+
+  test.each([
+    ...['sms_code', 'verify_code', 'code', 'Captcha', 'img_captcha', 'pay_pwd', 'newpaypwd', 'old_password', 'identityToken', 'access_token', 'client_secret', 'pass'].map((key) => [key, true] as const),
+    ...['mobile', 'event', 'page', 'passage', 'remark', 'nickname', 'user_id'].map((key) => [key, false] as const),
+  ])('the log masks %s: %s', (key, masked) => {
+    expect(logBody({ [key]: 'v1' })).toEqual({ [key]: masked ? '***' : 'v1' })
+  })
 })
 
 describe('request log under hostile bodies', () => {

@@ -29,7 +29,8 @@ let logBytes = 0
 const entries = new WeakMap<FastifyRequest, LogEntry>()
 const hung = new Set<() => void>()
 
-const SECRET_KEY = /^(pass|captcha|code)$|pwd|password|token|secret/i
+// By pattern rather than by name, so a new field such as sms_code is masked the day it is added.
+const SECRET_KEY = /pwd|password|code|captcha|token|secret|^pass$/i
 
 /**
  * The body as the log keeps it: secrets masked by key at any depth, at most LOG_BODY_LIMIT
