@@ -287,6 +287,56 @@ describe('fault switches', () => {
   })
 })
 
+describe('control routes from another machine', () => {
+  const away = '192.168.1.23'
+  const under = () => (getState().showGoods as Array<{ id: number; status: number }>).find((g) => g.status === 1)!.id
+  const unpaid = () => (getState().showOrders as Array<{ id: number; state: string }>).find((o) => o.state === '1')!.id
+  test.each([
+    ['POST', '/__sandbox/reset', {}],
+    ['GET', '/__sandbox/log', undefined],
+    ['DELETE', '/__sandbox/log', undefined],
+    ['POST', '/__sandbox/fault', { path: '/api/probe/echo', kind: 'refuse' }],
+    ['DELETE', '/__sandbox/fault', undefined],
+    ['GET', '/__sandbox/sms?mobile=13800138000', undefined],
+    ['POST', '/__sandbox/sms/no-wait', {}],
+    ['POST', '/__sandbox/show/review', () => ({ goods_id: under(), approve: true })],
+    ['POST', '/__sandbox/show/expire', () => ({ order_id: unpaid() })],
+    ['POST', '/__sandbox/show/refunded', () => ({ order_id: unpaid() })],
+    ['GET', '/__sandbox/unknown', undefined],
+  ] as const)('%s %s answers 403 and changes nothing', async (method, url, body) => {
+    const code = sendSms(getState(), '13800138000', 'mobilelogin')
+    getState().users[0].nickname = '改过的昵称'
+    await post('/__sandbox/fault', { path: '/api/probe/me', kind: 'refuse' })
+    await post('/api/probe/echo', { a: 1 })
+    const before = JSON.stringify(getState())
+    const payload = typeof body === 'function' ? body() : body
+    const res = await app.inject({ method, url, remoteAddress: away, ...(payload ? { payload } : {}) })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).not.toContain(code)
+    expect(JSON.stringify(getState())).toBe(before)
+    expect((await app.inject({ url: '/__sandbox/log' })).json()).toHaveLength(1)
+    expect((await post('/api/probe/me', {}, T1)).json().code).toBe(0)
+    expect((await post('/api/probe/echo')).json().code).toBe(1)
+  })
+
+  test.each([
+    ['127.0.0.1', 200],
+    ['127.8.0.1', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['::ffff:10.0.0.2', 403],
+    ['10.127.0.1', 403],
+    ['fe80::1', 403],
+  ])('from %s the log answers %i', async (remoteAddress, status) => {
+    expect((await app.inject({ url: '/__sandbox/log', remoteAddress })).statusCode).toBe(status)
+  })
+
+  test("the provider's payment notice still reaches the sandbox from a phone on the network", async () => {
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/provider-notify', remoteAddress: away, payload: { orderInfo: 'no such payment' } })
+    expect(res.statusCode).toBe(404)
+  })
+})
+
 describe('request log', () => {
   test('records api calls in order with the caller, masks secrets, leaves control calls out', async () => {
     await post('/api/probe/echo', { mobile: '13800138000', captcha: '123456', pay_pwd: '654321', form: { password: 'p', newpaypwd: 'q', code: 'c' }, page: 1 }, T1)

@@ -158,7 +158,25 @@ async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean> {
   }
 }
 
+/** 127.0.0.0/8 and ::1, also as IPv4 mapped into IPv6. */
+export function isLoopback(ip: string): boolean {
+  const v4 = ip.startsWith('::ffff:') ? ip.slice(7) : ip
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
+// The provider's payment notice is no test switch: a phone on the network paying in the sandbox build sends it.
+const OPEN_CONTROL = new Set(['/__sandbox/provider-notify'])
+
 export function registerControl(app: FastifyInstance): void {
+  // With HOST=0.0.0.0 the network may reach the server, but the test switches (codes, reset, the
+  // log, faults) stay with this machine.
+  app.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req)
+    if (isControl(path) && !OPEN_CONTROL.has(path) && !isLoopback(req.socket.remoteAddress ?? '')) {
+      return reply.code(403).send({ error: 'the sandbox controls answer only this machine' })
+    }
+  })
+
   app.addHook('onRequest', async (req) => {
     const path = pathOf(req)
     if (!path.startsWith('/api/')) return
