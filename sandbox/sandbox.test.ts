@@ -229,6 +229,83 @@ describe('upload', () => {
   })
 })
 
+describe('upload caps', () => {
+  const MB = 1024 * 1024
+  const held = (user_id?: number) => {
+    const rows = getState().uploads.filter((u) => user_id === undefined || u.user_id === user_id)
+    return { bytes: rows.reduce((n, u) => n + u.bytes.length, 0), files: rows.length }
+  }
+  const served = async (url: string) => (await app.inject({ url })).statusCode
+  const send = async (token: string, bytes: number) => (await upload(token, 'file', 'a.png', 'image/png', Buffer.alloc(bytes, 1))).json()
+  async function newResident(mobile: string): Promise<{ token: string; user_id: number }> {
+    const captcha = sendSms(getState(), mobile, 'mobilelogin')
+    const { userinfo } = (await post('/api/user/mobileLogin', { mobile, captcha })).json().data
+    return { token: userinfo.token, user_id: userinfo.user_id }
+  }
+  // A feedback is one way a resident puts uploads to use.
+  const useInFeedback = (token: string, urls: string[]) => post('/api/veskshop.feedback/add', { content: '图片在用', contact: '13800138000', images: urls.join(',') }, token)
+
+  test('500 uploads from a visitor and six residents never hold more than the caps, and what is in use stays', async () => {
+    const residents = [{ token: T1, user_id: 10001 }, { token: T2, user_id: 10002 }]
+    for (let i = 0; i < 4; i++) residents.push(await newResident(`1370013700${i}`))
+    const avatar = (await send(T1, MB)).data.url
+    expect((await post('/api/user/profile', { avatar }, T1)).json().code).toBe(1)
+    const firstOfT2 = (await send(T2, MB)).data.url
+    let last = ''
+    for (let i = 0; i < 500; i++) {
+      const who = i % 7 === 6 ? null : residents[i % 7]
+      const answer = await send(who?.token ?? '', MB)
+      if (!who) {
+        expect(answer.code).toBe(401)
+        continue
+      }
+      expect(answer.code).toBe(1)
+      last = answer.data.url
+      expect(held(who.user_id).bytes).toBeLessThanOrEqual(50 * MB)
+      expect(held().bytes).toBeLessThanOrEqual(200 * MB)
+    }
+    expect(held().bytes).toBeGreaterThan(190 * MB)
+    expect([await served(avatar), await served(firstOfT2), await served(last)]).toEqual([200, 404, 200])
+  })
+
+  test('a reset in the middle of a burst answers every upload and holds only uploads it can serve', async () => {
+    const burst = Array.from({ length: 121 }, (_, i) => (i === 60 ? post('/__sandbox/reset').then(() => ({ code: 1 })) : send(i % 2 ? T1 : T2, MB)))
+    expect((await Promise.all(burst)).map((a) => a.code)).toEqual(Array(121).fill(1))
+    expect(held(10001).bytes).toBeLessThanOrEqual(50 * MB)
+    for (const u of getState().uploads) expect(await served(u.url)).toBe(200)
+  })
+
+  test('a resident keeps the newest 100 files', async () => {
+    const urls: string[] = []
+    for (let i = 0; i < 130; i++) urls.push((await send(T1, 16)).data.url)
+    expect(held(10001).files).toBe(100)
+    expect(getState().uploads.map((u) => u.url)).toEqual(urls.slice(30))
+  })
+
+  test('with everything held in use, an upload is refused and nothing changes, for a resident and for the server', async () => {
+    const fill = async (token: string) => {
+      const urls = []
+      for (let i = 0; i < 5; i++) urls.push((await send(token, 10 * MB)).data.url)
+      expect((await useInFeedback(token, urls)).json().code).toBe(1)
+      return urls
+    }
+    const refused = async (token: string) => {
+      const before = getState().uploads.map((u) => u.url)
+      expect(await send(token, 1024)).toEqual({ code: 0, msg: '上传失败，请稍后再试', data: null })
+      expect(getState().uploads.map((u) => u.url)).toEqual(before)
+    }
+    const mine = await fill(T1)
+    await refused(T1)
+    expect(await served(mine[0])).toBe(200)
+    // T2 still has room of their own (the small upload goes when T2 needs the room), until four residents fill the server.
+    expect((await send(T2, 1024)).code).toBe(1)
+    await fill((await newResident('13700137001')).token)
+    await fill((await newResident('13700137002')).token)
+    await fill(T2)
+    await refused((await newResident('13700137003')).token)
+  })
+})
+
 describe('fault switches', () => {
   test.each([
     ['refuse with its message', { kind: 'refuse', msg: '库存不足' }, 200, { code: 0, msg: '库存不足', data: null }],
