@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
 import { fail } from './lib/envelope'
 import { registerControl, resetAll } from './lib/control'
 import { setRouteQuiet } from './lib/route'
@@ -61,6 +62,9 @@ export async function createSandbox(opts: { distDir?: string; quiet?: boolean } 
     if (status >= 500) return reply.code(500).send(fail('服务器错误'))
     return reply.code(status).send(fail(status === 413 ? '请求内容过大' : err.message || '请求错误'))
   })
+
+  // Only the routes that ask for it are limited (SMS sending).
+  await app.register(rateLimit, { global: false })
 
   registerControl(app)
   await registerRoutes(app)

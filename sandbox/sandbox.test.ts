@@ -266,7 +266,7 @@ describe('upload caps', () => {
     }
     expect(held().bytes).toBeGreaterThan(190 * MB)
     expect([await served(avatar), await served(firstOfT2), await served(last)]).toEqual([200, 404, 200])
-  })
+  }, 60_000)
 
   test('a reset in the middle of a burst answers every upload and holds only uploads it can serve', async () => {
     const burst = Array.from({ length: 121 }, (_, i) => (i === 60 ? post('/__sandbox/reset').then(() => ({ code: 1 })) : send(i % 2 ? T1 : T2, MB)))

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope'
-import { skipSmsWait } from './sms'
+import { liftSmsLimits, skipSmsWait } from './sms'
 import { getState, resetState, userByToken } from '../state'
 
 // Test switches and the request log. They live outside State so a route can never touch them.
@@ -129,6 +129,7 @@ export function resetAll(): void {
   faults.length = 0
   clearLog()
   resetState()
+  liftSmsLimits()
 }
 
 // Runs a fault; resolves true when the request should go on as normal.

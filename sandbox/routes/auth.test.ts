@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getState } from '../state'
+import { sendSms } from '../lib/sms'
 import { useSandbox } from '../testing'
 
-const { post } = useSandbox()
+const sandbox = useSandbox()
+const { post } = sandbox
 
 async function codeFor(mobile: string, event = 'mobilelogin'): Promise<string> {
   await post('/__sandbox/sms/no-wait')
@@ -85,6 +87,76 @@ describe('sms and SMS sign-in', () => {
     expect(await post('/api/user/mobileLogin', { mobile, captcha: code })).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' })
     // a new code starts afresh
     expect((await post('/api/user/mobileLogin', { mobile, captcha: await codeFor(mobile) })).code).toBe(1)
+  })
+})
+
+describe('SMS limits across numbers', () => {
+  afterEach(() => vi.useRealTimers())
+  const send = (mobile: string, { event = 'mobilelogin', token = '', from = '127.0.0.1' } = {}) =>
+    sandbox.app.inject({ method: 'POST', url: '/api/sms/send', headers: { token }, remoteAddress: from, payload: { mobile, event } }).then((r) => r.json().msg as string)
+  const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `136${String(from + i).padStart(8, '0')}`)
+  const sendAll = async (mobiles: string[], options?: Parameters<typeof send>[1]) => {
+    const said: string[] = []
+    for (const m of mobiles) said.push(await send(m, options))
+    return said
+  }
+  const SENT = '验证码已发送'
+  const BUSY = '发送过于频繁，请稍后再试'
+
+  it('one address gets 5 sends a minute and 30 an hour, whatever the numbers', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect(await sendAll(numbers(1000))).toEqual([...Array(5).fill(SENT), ...Array(995).fill(BUSY)])
+    expect(getState().sms).toHaveLength(5)
+    // another address is not held back by this one
+    expect(await send('13500135000', { from: '192.168.1.23' })).toBe(SENT)
+
+    await post('/__sandbox/reset')
+    const minutes: number[] = []
+    for (let m = 1; m <= 7; m++) {
+      minutes.push((await sendAll(numbers(5, m * 10))).filter((msg) => msg === SENT).length)
+      vi.advanceTimersByTime(60_000)
+    }
+    expect(minutes).toEqual([5, 5, 5, 5, 5, 5, 0])
+    vi.advanceTimersByTime(3_600_000)
+    expect(await send('13600009999')).toBe(SENT)
+  })
+
+  it('one resident gets 5 change-mobile codes a minute across numbers, from any address', async () => {
+    const said = []
+    for (const [i, mobile] of numbers(50).entries()) said.push(await send(mobile, { event: '', token: 'demo-token-1', from: `10.0.0.${i + 1}` }))
+    expect(said).toEqual([...Array(5).fill(SENT), ...Array(45).fill(BUSY)])
+    expect(await send('13500135000', { event: '', token: 'demo-token-2', from: '10.0.1.1' })).toBe(SENT)
+  })
+
+  it('the test hook and a reset lift them', async () => {
+    expect(await sendAll(numbers(6))).toContain(BUSY)
+    await post('/__sandbox/sms/no-wait')
+    expect(await sendAll(numbers(5, 10))).toEqual(Array(5).fill(SENT))
+    await post('/__sandbox/reset')
+    expect(await sendAll(numbers(5, 20))).toEqual(Array(5).fill(SENT))
+  })
+
+  it('a mobile takes 20 wrong codes a day over its codes, then not even the right one until the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-04T10:00:00+08:00'))
+    const mobile = '13700137000'
+    const fresh = () => {
+      vi.advanceTimersByTime(61_000)
+      return sendSms(getState(), mobile, 'mobilelogin')
+    }
+    const login = (captcha: string) => post('/api/user/mobileLogin', { mobile, captcha }).then((r) => r.msg)
+    const tries: string[] = []
+    for (let c = 0; c < 4; c++) {
+      const code = fresh()
+      for (let i = 0; i < 5; i++) tries.push(await login(code === '000000' ? '111111' : '000000'))
+    }
+    const wrongs = [...Array(4).fill('验证码不正确')]
+    expect(tries).toEqual([...[1, 2, 3].flatMap(() => [...wrongs, '验证码错误次数过多，请重新获取']), ...wrongs, '验证码错误次数过多，请明天再试'])
+    expect(await login(fresh())).toBe('验证码错误次数过多，请明天再试')
+    // another mobile is not held back
+    expect((await post('/api/user/mobileLogin', { mobile: '13800138000', captcha: sendSms(getState(), '13800138000', 'mobilelogin') })).code).toBe(1)
+    vi.setSystemTime(new Date('2026-03-05T00:00:01+08:00'))
+    expect(await login(fresh())).toBe('登录成功')
   })
 })
 

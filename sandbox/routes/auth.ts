@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { absUrl, defineRoutes } from '../lib/route'
 import { none, oneOf, record, says, text as textField } from '../lib/schema'
-import { sendSms, takeSmsCode } from '../lib/sms'
+import { sendSms, smsSendLimit, takeSmsCode } from '../lib/sms'
 import type { State, User } from '../state'
 
 // Sign-in, outside accounts and the IM signature.
@@ -117,10 +117,13 @@ export function linkWechat(state: State, user: User, account: { openid: string; 
 }
 
 export default function registerAuth(app: FastifyInstance): void {
+  const sendLimit = smsSendLimit(app)
   defineRoutes(app, {
     '/api/sms/send': {
       body: record({ mobile: mobileField, event: says('参数错误', oneOf(...SMS_EVENTS)) }),
-      handler: ({ body, state, user }) => {
+      handler: async ({ body, state, user, req }) => {
+        // Before anything is looked up, so the limits also hold back probing which mobiles have accounts.
+        await sendLimit(req)
         const mobile = text(body.mobile)
         const event = text(body.event)
         checkMobile(mobile)
