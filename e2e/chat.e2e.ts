@@ -1,10 +1,38 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentScreen, front, navigateTo, resident, screenshot, useBrowser } from './helpers'
+import { currentScreen, front, navigateTo, resident, screenshot, useBrowser, type OpenOptions } from './helpers'
 
 const app = useBrowser()
 
 // A picture of the app's own for the album pick.
 const PICTURE = 'public/static/order/pay-success.png'
+
+/** The chat with 禾苗邻居 opened over the entry screen; the microphone's streams are kept in sight. */
+async function openChat(options: OpenOptions = {}) {
+  const opened = await app.open({ storage: resident(1), ...options })
+  const { page } = opened
+  await page.waitForFunction(() => (window as any).__sandboxApp?.im?.isReady?.())
+  await page.evaluate(() => {
+    const w = window as any
+    w.__sandboxApp.im.setProfile('10002', { nick: '禾苗邻居', avatar: '' })
+    w.__streams = []
+    const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const stream = await ask(c)
+      w.__streams.push(stream)
+      return stream
+    }
+  })
+  await navigateTo(page, `/pages/message/chat/msg/chat?conversationID=10002&name=${encodeURIComponent('禾苗邻居')}`)
+  await expect.poll(() => currentScreen(page)).toBe('pages/message/chat/msg/chat')
+  const chat = front(page)
+  await chat.getByText('禾苗邻居').waitFor()
+  return { ...opened, chat }
+}
+
+const microphone = (page: Page) =>
+  page.evaluate(() => (window as any).__streams.map((s: MediaStream) => s.getTracks().every((t) => t.readyState === 'ended')))
+const audioSends = (page: Page) => page.evaluate(() => (window as any).__sandboxApp.im.calls.filter((c: { op: string }) => c.op === 'createAudioMessage').length)
 
 describe('chat road', () => {
   it('sends a text with an emoji, a picture and a voice message, and takes in the peer’s answer', async () => {
@@ -51,6 +79,53 @@ describe('chat road', () => {
     await chat.getByRole('button', { name: '表情' }).click()
     await page.waitForTimeout(300)
     await screenshot(page, 'chat-emoji-panel')
+    await context.close()
+  })
+
+  it('drops a recording when back is pressed while holding: the microphone is let go and nothing is sent, then or at the limit', async () => {
+    const { page, context, chat } = await openChat({ clock: true })
+    await chat.getByRole('button', { name: '语音' }).click()
+    const box = (await chat.getByTestId('hold').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await chat.getByTestId('record-box').waitFor()
+    await page.waitForTimeout(1200)
+    expect(await microphone(page)).toEqual([false])
+
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).not.toBe('pages/message/chat/msg/chat')
+    await expect.poll(() => microphone(page)).toEqual([true])
+    await page.mouse.up()
+    await page.clock.fastForward('01:05')
+    await page.waitForTimeout(300)
+    expect(await audioSends(page)).toBe(0)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await context.close()
+  })
+
+  it('holds to talk from the keyboard: Space held records and its release sends, Escape drops', async () => {
+    const { page, context, chat } = await openChat({ desktop: true })
+    await chat.getByRole('button', { name: '语音' }).focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => chat.getByTestId('hold').evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.down(' ')
+    await chat.getByTestId('record-box').waitFor()
+    await page.waitForTimeout(1200)
+    await screenshot(page, 'chat-recording-desktop')
+    await page.keyboard.up(' ')
+    await expect.poll(() => chat.getByTestId('bubble-voice').count()).toBe(1)
+
+    await page.keyboard.down(' ')
+    await chat.getByTestId('record-box').waitFor()
+    await page.waitForTimeout(1200)
+    await page.keyboard.press('Escape')
+    await chat.getByTestId('record-box').waitFor({ state: 'detached' })
+    await page.keyboard.up(' ')
+    await page.waitForTimeout(500)
+    expect(await audioSends(page)).toBe(1)
+    expect(await currentScreen(page)).toBe('pages/message/chat/msg/chat')
+    await expect.poll(() => microphone(page)).toEqual([true, true])
     await context.close()
   })
 })

@@ -28,6 +28,8 @@ export interface RecorderStopResult {
 export interface Recorder {
   start(options?: RecorderStartOptions): void
   stop(): void
+  /** Drops a running recording: the microphone is let go and no stop report follows. */
+  cancel(): void
   onStart(fn: () => void): void
   onStop(fn: (result: RecorderStopResult) => void): void
   onError(fn: (err: DeviceError) => void): void
@@ -164,6 +166,15 @@ function createBrowserRecorder(): Recorder {
       const rec = active.rec
       if (!rec) active.stopWanted = true
       else if (rec.state !== 'inactive') rec.stop()
+    },
+    cancel() {
+      const rec = active?.rec
+      if (rec) {
+        rec.ondataavailable = rec.onstop = rec.onerror = null
+        if (rec.state !== 'inactive') rec.stop()
+      }
+      // a microphone still being granted is let go as soon as it comes
+      release()
     },
     onStart(fn) {
       handlers.start = fn

@@ -295,6 +295,10 @@ const fakeRecorder: Recorder = {
     if (!fakeRecording) return
     queueMicrotask(() => emitRecorderStop())
   },
+  cancel() {
+    record('audio', 'recorder.cancel', [])
+    fakeRecording = false
+  },
   onStart(fn) {
     recorderFns.start = fn
   },

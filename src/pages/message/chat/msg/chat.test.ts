@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as nav from '@/test/navigator'
 import { ok, openScreen, refuse, useFakeServer } from '@/test/harness'
-import { deviceCallsOf, emitRecorderStop, fakeDevice, fakeOutcome, fakePlayers, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
+import { deviceCallsOf, emitRecorderStop, fakeDevice, fakeOutcome, fakePlayers, installDeviceFakes, isFakeRecording, resetDeviceFakes } from '@/platform/device/fakes'
 import { $emit } from '@/platform/events'
 import { setImClient } from '@/im'
 import { createMemoryClient, type MemoryImClient } from '@/im/memory'
@@ -258,6 +258,78 @@ describe('hold to talk', () => {
     await v.release()
     expect(audios()).toEqual([{ duration: 3000, tempFilePath: 'blob:v', fileSize: 18432 }])
     expect(deviceCallsOf('audio', 'recorder.stop')).toHaveLength(0)
+  })
+
+  it.each(['unload', 'hide'] as const)('drops a running recording when the chat is left (%s): microphone let go, nothing sent then or later', async (how) => {
+    const s = await open()
+    const v = await voice(s)
+    await v.press()
+    expect(isFakeRecording()).toBe(true)
+    s.fire(how)
+    expect(deviceCallsOf('audio', 'recorder.cancel')).toHaveLength(1)
+    expect(isFakeRecording()).toBe(false)
+    // a report that still comes, at the 60 s limit, is no voice of this chat's
+    vi.advanceTimersByTime(60000)
+    emitRecorderStop()
+    await flushPromises()
+    expect([audios(), server.toasts()]).toEqual([[], []])
+  })
+
+  it('starts nothing when the chat is left before the long press has taken', async () => {
+    const s = await open()
+    const v = await voice(s)
+    await v.hold.trigger('pointerdown', { clientY: 600, pointerId: 1 })
+    s.fire('unload')
+    vi.advanceTimersByTime(1000)
+    expect(deviceCallsOf('audio', 'recorder.start')).toEqual([])
+  })
+
+  it('gives a recording’s report to the chat that started it, not to one opened since', async () => {
+    const a = await open()
+    const va = await voice(a)
+    await va.press()
+    im.setProfile('10003', { nick: '三号', avatar: '' })
+    const b = await open({ conversationID: '10003', name: '三号' })
+    a.fire('hide')
+    emitRecorderStop()
+    await flushPromises()
+    expect(audios()).toEqual([])
+    const vb = await voice(b)
+    await vb.press()
+    await vb.release()
+    expect(im.calls.filter((c) => c.op === 'createAudioMessage').map((c) => (c.args[0] as { to: string }).to)).toEqual(['10003'])
+  })
+
+  it('records while Space is held on the hold button, sends on its release, and drops on Escape', async () => {
+    const s = await open()
+    const v = await voice(s)
+    expect(v.hold.element.tagName).toBe('BUTTON')
+    const space = async (type: 'keydown' | 'keyup', repeat = false) => {
+      await v.hold.trigger(type, { key: ' ', repeat })
+      await flushPromises()
+    }
+    // a quick tap of Space is no hold
+    await space('keydown')
+    await space('keyup')
+    vi.advanceTimersByTime(400)
+    expect(deviceCallsOf('audio', 'recorder.start')).toEqual([])
+
+    await space('keydown')
+    vi.advanceTimersByTime(400)
+    await space('keydown', true)
+    await flushPromises()
+    expect(s.w.get('[data-testid="record-box"]').text()).toBe('正在录音')
+    await space('keyup')
+    expect(audios()).toHaveLength(1)
+
+    await space('keydown')
+    vi.advanceTimersByTime(400)
+    await v.hold.trigger('keydown', { key: 'Escape' })
+    await flushPromises()
+    await space('keyup')
+    expect(deviceCallsOf('audio', 'recorder.start')).toHaveLength(2)
+    expect([audios(), server.toasts()]).toEqual([[expect.anything()], []])
+    expect(v.hold.text()).toBe('按住说话')
   })
 
   it('says so when a voice message fails to send', async () => {
