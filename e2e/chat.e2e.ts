@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentScreen, front, navigateTo, resident, screenshot, useBrowser, type OpenOptions } from './helpers'
+import { currentScreen, front, navigateTo, quiet, resident, screenshot, useBrowser, type OpenOptions } from './helpers'
 
 const app = useBrowser()
 
@@ -27,6 +27,8 @@ async function openChat(options: OpenOptions = {}) {
   await expect.poll(() => currentScreen(page)).toBe('pages/message/chat/msg/chat')
   const chat = front(page)
   await chat.getByText('禾苗邻居').waitFor()
+  // the loading box holds the keyboard until the history is in
+  await quiet(page)
   return { ...opened, chat }
 }
 
