@@ -110,10 +110,36 @@ describe('$request', () => {
     expect(ui.hideLoading).toHaveBeenCalled()
   })
 
+  it('several calls answered 401 together ask once, and a later one asks again', async () => {
+    let answerDialog: (r: { confirm: boolean; cancel: boolean }) => void = () => {}
+    ui.showModal.mockImplementation(() => new Promise((r) => (answerDialog = r)))
+    answer({ statusCode: 401, data: { code: 401, msg: '请先登录' } })
+    await Promise.all([1, 2, 3].map((id) => expectStopped($request({ url: '/api/x', data: { id } }))))
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
+    answerDialog({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(nav.switchTab).toHaveBeenCalledTimes(1))
+    await expectStopped($request({ url: '/api/x' }))
+    expect(ui.showModal).toHaveBeenCalledTimes(2)
+  })
+
   it('postRaw resolves with status and body whatever the status', async () => {
     answer({ statusCode: 401, data: { code: 0, msg: 'x' } })
     expect(await postRaw('/api/task/lookVideo', { id: 1 })).toEqual({ statusCode: 401, data: { code: 0, msg: 'x' } })
     expect(ui.showModal).not.toHaveBeenCalled()
+  })
+})
+
+describe('failureMessage', () => {
+  it.each([
+    ["the server's message", { code: 0, msg: '库存不足' }, '库存不足'],
+    ['a blank message', { code: 0, msg: '' }, '加载失败'],
+    ['a message of spaces', { code: 0, msg: '  ' }, '加载失败'],
+    ['no message', { code: 0 }, '加载失败'],
+    ['a message that is no text', { code: 0, msg: 500 }, '加载失败'],
+    ['a transfer error', { errMsg: 'request:fail timeout' }, '加载失败'],
+    ['nothing at all', null, '加载失败'],
+  ])('%s', (_name, err, shown) => {
+    expect(failureMessage(err, '加载失败')).toBe(shown)
   })
 })
 
