@@ -42,12 +42,49 @@ vi.mock('@/pages', () => {
 })
 
 const nav = await import('./navigator')
-const { runtime, setRuntime, resetRuntime } = await import('./device/runtime')
+const { setRuntime, resetRuntime } = await import('./device/runtime')
 const { default: AppShell } = await import('./AppShell.vue')
 
 async function settle() {
   for (let i = 0; i < 5; i++) await nextTick()
   await new Promise((r) => setTimeout(r, 0))
+}
+
+/**
+ * A browser history to press back on: `back(n)` is the back button pressed n times before the app
+ * handles the first press, as a quick double press does; going back past the first entry leaves the app.
+ */
+function fakeBrowser() {
+  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }]
+  let at = 0
+  let left = false
+  const listeners: Array<() => void> = []
+  const history = {
+    get state() {
+      return entries[at].state
+    },
+    pushState(state: unknown, _title: string, url: string) {
+      entries.splice(at + 1, entries.length, { state, url })
+      at++
+    },
+    replaceState(state: unknown, _title: string, url: string) {
+      entries[at] = { state, url }
+    },
+  }
+  const window = { location: { pathname: '/', search: '' }, history, addEventListener: (_type: string, fn: () => void) => listeners.push(fn) } as unknown as Window
+  return {
+    window,
+    left: () => left,
+    async back(times: number) {
+      let moved = 0
+      for (; moved < times && !left; moved++) {
+        if (at === 0) left = true
+        else at--
+      }
+      for (let i = 0; i < moved && !left; i++) for (const fn of listeners) fn()
+      await settle()
+    },
+  }
 }
 
 describe('screen stack', () => {
@@ -68,6 +105,7 @@ describe('screen stack', () => {
       ['push over tab', () => nav.navigateTo('/pages/a'), ['home/index.hide', 'a.load {}', 'a.show']],
       ['other tab', () => nav.switchTab('/pages/me/index'), ['a.unload', 'home/index.hide', 'me/index.load {}', 'me/index.show']],
       ['kept tab', () => nav.switchTab('/pages/home/index'), ['me/index.hide', 'home/index.show']],
+      ['tap on the tab in front', () => nav.switchTab('/pages/home/index'), []],
       ['relaunch', () => nav.reLaunch('/pages/a'), ['home/index.unload', 'me/index.unload', 'a.load {}', 'a.show']],
       ['tab again after relaunch', () => nav.switchTab('/pages/home/index'), ['a.unload', 'home/index.load {}', 'home/index.show']],
     ]
@@ -104,7 +142,25 @@ describe('screen stack', () => {
     } finally {
       resetRuntime()
     }
-    expect(runtime.quit).toBeTypeOf('function')
+  })
+
+  it('two quick double backs each close two screens, and the app is left only by a back on the entry screen', async () => {
+    const browser = fakeBrowser()
+    nav.attachBrowserHistory(browser.window)
+    const quit = vi.fn()
+    setRuntime({ quit })
+    try {
+      for (const p of ['a', 'b', 'a?n=2', 'b?n=2']) await nav.navigateTo(`/pages/${p}`)
+      await settle()
+      await browser.back(2)
+      expect(nav.getCurrentPages().map((p) => p.path)).toEqual(['pages/global', 'pages/a', 'pages/b'])
+      await browser.back(2)
+      expect(nav.getCurrentPages().map((p) => p.path)).toEqual(['pages/global'])
+      await browser.back(1)
+      expect([quit.mock.calls.length, browser.left()]).toEqual([1, false])
+    } finally {
+      resetRuntime()
+    }
   })
 
   it('counts the tab bar at the window bottom of a tab screen only; the placeholder of a tab screen has no back arrow', async () => {
