@@ -114,6 +114,39 @@ describe('upload grid', () => {
     expect(joinUploaded(g.tiles.value)).toBe('http://media.test/uploads/fake-image-1.png,http://media.test/uploads/fake-image-3.png')
   })
 
+  it('a deleted tile that waits its turn is skipped and the rest of its pick still uploads', async () => {
+    const g = mountGrid()
+    await g.pick()
+    await g.w.findAll('[data-testid="upload-delete"]')[1].trigger('click')
+    await answerNext(stored('blob:fake-image-1'))
+    expect(waiting.map((u) => u.file)).toEqual(['blob:fake-image-3'])
+    await answerNext(stored('blob:fake-image-3'))
+    expect(g.view().map((v) => v[0])).toEqual(['success', 'success'])
+    expect(isUploading(g.tiles.value)).toBe(false)
+  })
+
+  it('opens one picker for a double tap, and another once it is closed', async () => {
+    const picks: Array<(paths: string[]) => void> = []
+    setMedia({ chooseImage: () => new Promise((r) => picks.push((paths) => r({ tempFilePaths: paths, tempFiles: [] }))), previewImage: () => {} })
+    const g = mountGrid()
+    await Promise.all([g.pick(), g.pick()])
+    expect(picks).toHaveLength(1)
+    picks[0](['blob:a'])
+    await flushPromises()
+    await g.pick()
+    expect(picks).toHaveLength(2)
+    expect(g.tiles.value.map((t) => t.url)).toEqual(['blob:a'])
+  })
+
+  it('sends nothing more once the form is closed', async () => {
+    const g = mountGrid()
+    await g.pick()
+    g.w.unmount()
+    await answerNext(stored('blob:fake-image-1'))
+    expect(waiting).toEqual([])
+    expect(server.bodies(UPLOAD)).toHaveLength(1)
+  })
+
   it('offers only the places left and refuses pictures beyond the limit', async () => {
     const g = mountGrid({ start: [doneTile('https://x.test/1.png'), doneTile('https://x.test/2.png')] })
     await g.pick()
