@@ -40,6 +40,22 @@ export function vantIconFile(): Plugin {
 }
 
 /**
+ * Vant's stylesheets arrive per component, with the chunk of whichever screen first uses that
+ * component, so they often load after our own styles and beat our classes of equal weight.
+ * Put in a cascade layer, every kit rule gives way to any of ours, whatever the load order.
+ * It runs after the unit conversion, which leaves rules inside at-rules alone.
+ */
+const kitStylesFirst: CssPlugin = {
+  postcssPlugin: 'kit-styles-first',
+  OnceExit(sheet, { atRule }) {
+    if (!/[\\/]node_modules[\\/]vant[\\/]/.test(sheet.source?.input.file ?? '') || !sheet.nodes.length) return
+    const layer = atRule({ name: 'layer', params: 'vant', source: sheet.source })
+    layer.append(sheet.nodes)
+    sheet.append(layer)
+  },
+}
+
+/**
  * Writes a gzip and a brotli copy beside every text file of the build, compressed once at
  * their smallest, for a server that sends them as they are (the sandbox does).
  */
@@ -105,6 +121,7 @@ export default defineConfig({
           maxDisplayWidth: 600,
         }),
         sourceOfSheet,
+        kitStylesFirst,
       ],
     },
   },

@@ -49,6 +49,18 @@ describe('life services', () => {
     await screen.getByTestId('service').first().click()
     const sheet = screen.getByTestId('request-sheet')
     await sheet.waitFor()
+    await settled(page)
+    // "提交" is the accent pill, not the kit's plain button; the description's label stands above its field
+    const submit = await sheet.getByTestId('submit').evaluate((el) => {
+      const c = getComputedStyle(el)
+      return { paint: c.backgroundImage, radius: parseFloat(c.borderRadius), height: el.getBoundingClientRect().height }
+    })
+    expect(submit.paint).toBe('linear-gradient(90deg, rgb(252, 238, 33), rgb(23, 238, 255))')
+    expect(submit.radius).toBeGreaterThanOrEqual(submit.height / 2)
+    const label = (await sheet.locator('.van-field__label--top').boundingBox())!
+    const area = (await sheet.getByLabel('详细描述').boundingBox())!
+    expect(label.y + label.height).toBeLessThanOrEqual(area.y)
+    expect(Math.abs(label.x - area.x)).toBeLessThan(2)
     await sheet.getByLabel('联系人姓名').fill('王晓禾')
     await sheet.getByLabel('联系人电话').fill('13700001111')
     await sheet.getByLabel('详细描述').fill('空调不制冷，周末上午在家')

@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
-// Vant's base (its variables and resets) comes first, so our own styles override it.
-import 'vant/es/style/base.css'
+// Ours first: it names the cascade layers, so the kit's base and component styles, whenever
+// they load, sit below our rules.
 import './styles/app.css'
+import 'vant/es/style/base.css'
 import App from './App.vue'
 import { store } from './store'
 import { appPlugin } from './utils/install'
