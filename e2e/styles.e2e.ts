@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, navigateTo, useBrowser } from './helpers'
+import { currentScreen, front, navigateTo, openTile, screenshot, settled, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -24,6 +24,55 @@ const loneKitRules = (page: Page) =>
     return { lone, layered }
   })
 
+type Rgb = [number, number, number]
+const rgb = (text: string): Rgb => (text.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number) as Rgb
+function contrast(a: Rgb, b: Rgb): number {
+  const lum = (c: Rgb) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** The focused element's mark: whether it is drawn, its two ring colours and the ground it sits on. */
+const focusMark = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const style = getComputedStyle(el)
+    let ground = 'rgb(255, 255, 255)'
+    for (let n = el.parentElement; n; n = n.parentElement) {
+      const bg = getComputedStyle(n).backgroundColor
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+        ground = bg
+        break
+      }
+    }
+    return {
+      tag: el.tagName,
+      visible: el.matches(':focus-visible'),
+      outline: `${style.outlineStyle} ${style.outlineWidth}`,
+      accent: style.outlineColor,
+      ring: style.boxShadow,
+      ground,
+    }
+  })
+
+async function expectMarkReadable(page: Page): Promise<void> {
+  const mark = await focusMark(page)
+  expect(mark.visible).toBe(true)
+  expect(mark.outline).toBe('solid 2px')
+  // the app's accent, with a dark ring beside it
+  expect(mark.accent).toBe('rgb(23, 238, 255)')
+  expect(mark.ring).toMatch(/^rgb\(31, 35, 41\) .*2px/)
+  const ring = rgb(mark.ring)
+  const best = Math.max(contrast(rgb(mark.accent), rgb(mark.ground)), contrast(ring, rgb(mark.ground)))
+  expect(best, `mark on ${mark.ground}`).toBeGreaterThanOrEqual(3)
+}
+
 describe('kit styles and the app', () => {
   it('keeps every kit rule below the app, whichever screen loaded it first', async () => {
     const { page } = await app.launchToHome()
@@ -35,5 +84,40 @@ describe('kit styles and the app', () => {
     const { lone, layered } = await loneKitRules(page)
     expect(lone).toEqual([])
     expect(layered).toBeGreaterThan(100)
+  })
+})
+
+describe('focus mark', () => {
+  it('marks what the keyboard reaches, on light and dark grounds, and not what the mouse taps', async () => {
+    const { page } = await app.launchToHome({ desktop: true })
+    await page.keyboard.press('Tab')
+    await expectMarkReadable(page)
+    await screenshot(page, 'focus-mark-home')
+
+    // a tab row clips, so its tab draws the mark inside
+    for (let i = 0; i < 10 && (await page.evaluate(() => document.activeElement?.getAttribute('role'))) !== 'tab'; i++) await page.keyboard.press('Tab')
+    await expectMarkReadable(page)
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineOffset)).toBe('-4px')
+
+    // the mouse gives focus without the mark
+    const tab = front(page).locator('.van-tab').first()
+    await page.mouse.click(5, 400)
+    await tab.click()
+    expect(await tab.evaluate((el) => el === document.activeElement && !el.matches(':focus-visible'))).toBe(true)
+    expect(await tab.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none')
+
+    // the reward video is black: the accent ring carries the mark there
+    await openTile(page, '任务中心', 'pages/home/taskcenter/index')
+    await front(page).getByTestId('task-go').first().click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/taskcenter/fullscreenvideo')
+    const close = front(page).getByTestId('video-close')
+    await close.waitFor()
+    await close.focus()
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('video-close')
+    await expectMarkReadable(page)
+    await settled(page)
+    await screenshot(page, 'focus-mark-video')
   })
 })
