@@ -99,9 +99,24 @@ describe('top-up', () => {
     setStorageSync('token', 'tok')
   })
 
-  it('without options the button is off and nothing is sent', async () => {
+  it('a failed option load says so instead of "暂无充值金额"; the retry brings the options', async () => {
     server.answers['/api/veskshop.pay/getRechargeMoneyList'] = refuse()
     const s = await openRecharge()
+    expect(s.wrapper.get('[data-testid="load-failed"]').text()).toContain('加载失败')
+    expect(s.wrapper.text()).not.toContain('暂无充值金额')
+    expect(s.button().attributes('disabled')).toBeDefined()
+    server.answers['/api/veskshop.pay/getRechargeMoneyList'] = ok({ data: OPTIONS })
+    await s.wrapper.get('[data-testid="retry"]').trigger('click')
+    await flushPromises()
+    expect(s.wrapper.findAll('[data-testid="recharge-option"]')).toHaveLength(2)
+    expect(s.button().attributes('disabled')).toBeUndefined()
+    expect(server.toasts()).toEqual([])
+  })
+
+  it('without options the button is off and nothing is sent', async () => {
+    server.answers['/api/veskshop.pay/getRechargeMoneyList'] = ok({ data: [] })
+    const s = await openRecharge()
+    expect(s.wrapper.text()).toContain('暂无充值金额')
     expect(s.button().attributes('disabled')).toBeDefined()
     await s.button().trigger('click')
     expect(s.wrapper.find('[data-testid="pay-now"]').exists() && s.wrapper.get('[data-testid="pay-now"]').isVisible()).toBe(false)

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setStorageSync } from '@/platform/storage'
 import { parseUrl } from '@/platform/url'
 import * as nav from '@/test/navigator'
-import { ok, openScreen, refuse, useFakeServer } from '@/test/harness'
+import { ok, openScreen, refuse, useFakeServer, type Envelope } from '@/test/harness'
 
 vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
@@ -209,18 +209,37 @@ describe('points settlement', () => {
     expect(held.w.get('[data-testid="address-cell"]').text()).toContain('王晓禾')
   })
 
-  it('a failed preview draws the line empty and can still exchange the query’s goods', async () => {
-    server.answers[PREVIEW] = refuse('忙')
-    server.answers[ADD] = ok(null)
-    useCartStore().setPayhasAddress(ADDRESS)
+  it.each([
+    ['with the server’s message', refuse('商品已下架'), '商品已下架'],
+    ['with "加载失败" when it has none', refuse(''), '加载失败'],
+  ])('a failed preview says so %s instead of a checkout without an address; the retry draws it', async (_n, failure, text) => {
+    let answer: Envelope = failure
+    server.answers[PREVIEW] = () => answer
     const s = await open()
     expect(s.w.find('[data-testid="page-loading"]').exists()).toBe(false)
-    expect(s.w.get('[data-testid="preview-title"]').text()).toBe('')
-    expect(s.total()).toBe('积分')
-    await s.submit()
+    expect(s.w.get('[data-testid="load-failed"]').text()).toContain(text)
+    expect(s.w.find('[data-testid="address-cell"]').exists()).toBe(false)
+    expect(s.w.find('[data-testid="confirm-exchange"]').exists()).toBe(false)
+    answer = preview()
+    await s.w.get('[data-testid="retry"]').trigger('click')
     await flushPromises()
-    expect(server.bodies(ADD)).toEqual([{ address_id: 1, goods_id: '1', goods_num: 3, remarks: '' }])
-    expect(changed).toEqual([{ kind: 'points', orderId: '' }])
+    expect(s.w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(s.w.get('[data-testid="address-cell"]').text()).toContain('王晓禾')
+    expect(s.total()).toBe('360积分')
+    expect(server.bodies(PREVIEW)).toHaveLength(2)
+    expect(server.toasts()).toEqual([])
+  })
+
+  it('a preview stopped for no network shows no failure and is asked again when the screen is shown', async () => {
+    server.network.offline = true
+    server.answers[PREVIEW] = preview()
+    const { wrapper: w, fire } = await openScreen(Settlement, { goods_id: '1', number: '3' })
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    server.network.offline = false
+    fire('show')
+    await flushPromises()
+    expect(w.get('[data-testid="address-cell"]').text()).toContain('王晓禾')
+    expect(server.bodies(PREVIEW)).toHaveLength(1)
   })
 })
 

@@ -172,6 +172,19 @@ describe('grocery home', () => {
     expect(opened(nav.navigateTo).map((u) => JSON.parse(u.query.cartGoodsList))).toEqual([[{ goods_id: 1, number: 3, id: 11 }]])
   })
 
+  it('a first goods page that fails says so instead of "商品列表为空"; the retry asks page 1 again', async () => {
+    let fail = true
+    http.intercept = (path) => (path === '/api/community/goodsList' && fail ? { statusCode: 500, data: null } : undefined)
+    const { wrapper: w } = await open(GroceryHome)
+    expect(w.get('[data-testid="load-failed"]').text()).toContain('加载失败')
+    expect(w.find('[data-testid="empty"]').exists()).toBe(false)
+    fail = false
+    await click(w, '[data-testid="retry"]')
+    expect(w.findAll('[data-testid="grocery-card"]')).toHaveLength(5)
+    expect(bodies('/api/community/goodsList')).toEqual([{ community_id: 1, page: 1 }, { community_id: 1, page: 1 }])
+    expect(toasts).toEqual([])
+  })
+
   it('without a current community asks nothing and sends the resident to the Home tab\'s picker', async () => {
     useHomeStore().saveCurrentCommunityId('')
     useHomeStore().saveCurrentCommunityName('')
