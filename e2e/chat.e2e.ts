@@ -130,4 +130,29 @@ describe('chat road', () => {
     await expect.poll(() => microphone(page)).toEqual([true, true])
     await context.close()
   })
+
+  it('keeps the message that was on top in view, clear of the title bar, when older messages come in', async () => {
+    const { page, context } = await app.open({ storage: resident(1) })
+    await page.waitForFunction(() => (window as any).__sandboxApp?.im?.isReady?.())
+    await page.evaluate(() => {
+      const base = Math.floor(Date.now() / 1000) - 3600
+      ;(window as any).__sandboxApp.im.deliver(Array.from({ length: 25 }, (_, i) => ({ from: '10002', text: `第${i + 1}条`, time: base + i * 120 })))
+    })
+    await navigateTo(page, `/pages/message/chat/msg/chat?conversationID=10002&name=${encodeURIComponent('禾苗邻居')}`)
+    const chat = front(page)
+    await expect.poll(() => chat.getByTestId('msg-item').count()).toBe(15)
+    await quiet(page)
+    const list = chat.getByTestId('messages')
+    // the chat has gone to its end; the resident scrolls back up to the top
+    await expect.poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.scrollTop > 0)).toBe(true)
+    await list.evaluate((el) => (el.scrollTop = 0))
+    await expect.poll(() => chat.getByTestId('msg-item').count()).toBe(25)
+    await quiet(page)
+    // the 11th message was first before the load; it now starts at the list's top edge
+    const [row, area] = await Promise.all([chat.getByTestId('msg-item').nth(10).boundingBox(), list.boundingBox()])
+    expect(await chat.getByTestId('msg-item').nth(10).innerText()).toContain('第11条')
+    expect(Math.abs(row!.y - area!.y)).toBeLessThan(2)
+    await screenshot(page, 'chat-older-page')
+    await context.close()
+  })
 })
