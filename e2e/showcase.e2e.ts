@@ -143,7 +143,9 @@ describe('personal showcase', () => {
     expect((await calls('/api/show/subRefund')).map((e) => e.body)).toEqual([{ order_id: '3002', reason_id: 4 }])
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/home/personchuchuang/mebuyorderdetails')
-    expect(await details.getByTestId('order-band').innerText()).toContain('后自动确认收货')
+    // shown again after the application, the details offer what a refunded order allows
+    await expect.poll(() => details.getByTestId('order-band').innerText()).toContain('交易关闭')
+    expect(await details.getByTestId('confirm-receipt').count()).toBe(0)
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/home/personchuchuang/mebuy')
     // the list asks again and shows the refund

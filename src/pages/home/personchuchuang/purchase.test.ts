@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setHttp, type HttpResponse } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import { setUi } from '@/platform/ui'
-import { $off, $on } from '@/platform/events'
+import { $emit, $off, $on } from '@/platform/events'
 import { deviceCallsOf, fakeDevice, fakeOutcome, installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 import { mountScreen, useSandboxHttp } from '@/test/harness'
 import { useSandbox } from '../../../../sandbox/testing'
@@ -281,6 +281,21 @@ describe('my purchases', () => {
   })
 })
 
+describe('my purchases, a refused receipt', () => {
+  it('closes the dialog with the server’s reason and asks the tab again', async () => {
+    const { wrapper: w } = await open(MeBuy)
+    await sandbox.app.inject({ method: 'POST', url: '/api/show/subRefund', headers: { token: 'demo-token-1' }, payload: { order_id: 3002, reason_id: 4 } })
+    const card = () => w.findAll('[data-testid="order-card"]').find((c) => c.attributes('data-id') === '3002')!
+    await card().find('[data-testid="confirm-receipt"]').trigger('click')
+    await w.find('.modal-confirm').trigger('click')
+    await http.settle()
+    expect(toasts).toEqual(['退款处理中，不能确认收货'])
+    expect(w.findComponent({ name: 'modal' }).props('show')).toBe(false)
+    expect(card().find('[data-testid="order-label"]').text()).toBe('交易关闭')
+    expect(bodies('/api/show/myBuyOrderList').length).toBe(2)
+  })
+})
+
 describe('my purchase details', () => {
   const view = (w: VueWrapper) => ({
     title: w.find('.nav-title').text(),
@@ -333,6 +348,36 @@ describe('my purchase details', () => {
     await http.settle()
     expect(toasts).toEqual(['申请失败'])
     expect(document.querySelector('[data-testid="refund-sheet"]')).not.toBeNull()
+  })
+
+  it('a refused receipt closes its dialog with the server’s reason and shows the order as it now is; a change elsewhere reloads it on show', async () => {
+    const s = await open(Details, { order_id: '3002' })
+    const w = s.wrapper
+    // a refund applied for on another screen meanwhile
+    const apply = await sandbox.app.inject({ method: 'POST', url: '/api/show/subRefund', headers: { token: 'demo-token-1' }, payload: { order_id: 3002, reason_id: 4 } })
+    expect(apply.json().code).toBe(1)
+    await click(w, 'confirm-receipt')
+    await w.find('.modal-confirm').trigger('click')
+    await http.settle()
+    expect(toasts).toEqual(['退款处理中，不能确认收货'])
+    expect(w.findAllComponents({ name: 'modal' }).map((m) => m.props('show'))).toEqual([false, false])
+    expect(view(w).buttons).toEqual(['联系卖家', '查看退款进度'])
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+
+    const other = await open(Details, { order_id: '3001' })
+    const asked = () => bodies('/api/show/orderDetail').length
+    const before = asked()
+    other.fire('hide')
+    $emit('orderChanged', { kind: 'showcase', orderId: '3002' })
+    other.fire('show')
+    await http.settle()
+    expect(asked()).toBe(before)
+    other.fire('hide')
+    $emit('orderChanged', { kind: 'showcase', orderId: '3001' })
+    other.fire('show')
+    await http.settle()
+    expect(bodies('/api/show/orderDetail').slice(before)).toEqual([{ order_id: '3001' }])
+    expect(other.wrapper.find('[data-testid="page-loading"]').exists()).toBe(false)
   })
 
   it('an unpaid order whose time ran out says so on pay and cancel', async () => {
