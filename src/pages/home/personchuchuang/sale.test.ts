@@ -138,7 +138,7 @@ describe("seller's order details", () => {
 
   it('shows 0 for an empty amount, copies the order number and opens the refund by the order id', async () => {
     const { wrapper: w } = await open(detail({ price: '', is_refund: 2 }))
-    expect(w.find('[data-testid="sale-paid"]').text()).toBe('实付款:￥0')
+    expect(w.find('[data-testid="sale-goods"] [data-testid="sale-paid"]').text()).toBe('实付款:￥0')
     await click(w, '.copy')
     expect(server.toasts()).toEqual(['复制成功'])
     await click(w, '.bar-btn', '查看退款进度')
@@ -209,8 +209,15 @@ describe('refund details', () => {
     await click(r.w, '.modal-confirm')
     await click(r.w, '.modal-confirm')
     expect(server.bodies(AGREE)).toEqual([{ order_id: '3005' }])
-    server.answers[REFUND] = ok(record({ is_refund: 2, agree_refund_time: 1798769100 }))
+    let reloaded!: (e: Envelope) => void
+    server.answers[REFUND] = () => new Promise<Envelope>((res) => (reloaded = res))
     answer(ok(null))
+    await flushPromises()
+    // while the record is asked again the dialog is gone, and a tap left over sends nothing
+    expect(r.w.find('[data-testid="modal"]').isVisible()).toBe(false)
+    await click(r.w, '.modal-confirm')
+    expect(server.bodies(AGREE)).toHaveLength(1)
+    reloaded(ok(record({ is_refund: 2, agree_refund_time: 1798769100 })))
     await flushPromises()
     expect(server.toasts()).toEqual(['成功'])
     expect(r.steps()[2]).toBe('同意退款')
