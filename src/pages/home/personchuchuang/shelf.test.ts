@@ -232,6 +232,17 @@ describe('drafts and taken-down goods', () => {
     expect(texts(w, '[data-testid="shelf-card"] button')).toEqual(buttons)
   })
 
+  it('a taken-down card shows the goods’ own cover (the placeholder without one); a draft without prices shows none', async () => {
+    server.answers[DOWN] = ok({ list: { data: [row(6, { style: 2 }), row(7, { style: 2, images: '' })] } })
+    const { wrapper: hidden } = await openScreen(Hidden)
+    expect(hidden.findAll('.thumb-pic').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/g\/6a\.png$/), '/static/home/goods-placeholder.png'])
+
+    server.answers[DRAFTS] = ok({ list: { data: [row(5, { status: 0, price: '', market_price: '' }), row(8, { status: 0, price: '12', market_price: null })] } })
+    const { wrapper: w } = await openScreen(Drafts)
+    const prices = w.findAll('[data-testid="shelf-card"] .prices').map((p) => p.text())
+    expect(prices).toEqual(['', '￥12'])
+  })
+
   it('a refused put-up closes its dialog and keeps the card; a success removes it', async () => {
     server.answers[DOWN] = ok({ list: { data: [row(6, { style: 2 })] } })
     const { wrapper: w } = await openScreen(Hidden)
