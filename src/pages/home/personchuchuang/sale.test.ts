@@ -257,12 +257,26 @@ describe('refund details', () => {
 })
 
 describe('payout details', () => {
-  it('asks the refund record and shows no made-up figures', async () => {
-    server.answers[REFUND] = ok({ price: '35.00' })
+  const rows = (w: VueWrapper) => w.findAll('[data-testid="payout-row"]').map((r) => r.findAll('span').map((x) => x.text()).join(' '))
+
+  it('shows what the order and its refund record tell, and "—" for what neither does', async () => {
+    server.answers['/api/show/orderDetail'] = ok({ id: 5, price: '35.00', order_no: 'S2026123100000005', goods: { title: '九成新电热水壶 送滤网一个', images: 'a.png', price: '35.00' } })
+    server.answers[REFUND] = ok({ price: '35.00', pay_type: '1', is_refund: 1 })
     const { wrapper: w } = await openScreen(Payout, { orderId: '5' })
     expect(server.bodies(REFUND)).toEqual([{ order_id: '5' }])
+    expect(server.bodies('/api/show/orderDetail')).toEqual([{ order_id: '5' }])
     expect(w.find('.nav-title').text()).toBe('收款详情')
-    expect(w.text()).not.toContain('￥106.00')
-    expect(w.find('[data-testid="empty"]').text()).toBe('暂无收款信息')
+    expect(w.find('[data-testid="payout-amount"]').text()).toBe('￥35.00')
+    expect(w.find('[data-testid="payout-account"]').text()).toBe('—')
+    expect(rows(w)).toEqual(['当前状态 —', '商品信息 九成新电热水壶 送滤...', '收款时间 —', '订单号 S2026123100000005', '打款流水号 —', '备注信息 —'])
+    expect(w.findAll('[data-testid="payout-step"]').map((s) => s.text())).toEqual(['发起打款', '支付宝已入账'])
+  })
+
+  it('with neither record shows "—" everywhere and no made-up figures', async () => {
+    server.answers[REFUND] = refuse('退款不存在')
+    const { wrapper: w } = await openScreen(Payout, { orderId: '5' })
+    expect(w.find('[data-testid="payout-amount"]').text()).toBe('—')
+    expect(rows(w).every((r) => r.endsWith(' —'))).toBe(true)
+    expect(w.text()).not.toMatch(/106\.00|2021-03-10/)
   })
 })
