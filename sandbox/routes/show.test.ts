@@ -137,6 +137,8 @@ describe('the owner’s goods', () => {
     const full = { goods_id: id, style: '4', title: '旧台灯', images: '/media/goods/g10.png', is_new: '0', address: '澄禾花园1栋', category_id: 2, price: '20', market_price: '80', alipay_account: '13800138000', account_user_name: '王澄禾', status: '1' }
     expect(await post('/api/show/editGoods', { ...full, images: '../../etc/passwd' })).toMatchObject({ code: 0, msg: '图片地址不正确' })
     expect(await post('/api/show/editGoods', full)).toMatchObject({ code: 1 })
+    // the former price is the seller's to give or not
+    expect(await post('/api/show/addGoods', { ...full, goods_id: undefined, style: undefined, market_price: '' })).toMatchObject({ code: 1 })
     expect(await post('/api/show/editGoods', full, T2)).toMatchObject({ code: 0, msg: '商品不存在' })
     const mine = async () => (await post('/api/show/myPublic', {})).data
     expect((await mine()).list.data.find((g: { id: number }) => g.id === id)).toMatchObject({ status: 1, price: '20.00' })

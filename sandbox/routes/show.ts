@@ -358,7 +358,6 @@ function readPublish(state: State, body: Record<string, any>): Partial<StoredSho
     if (fields.category_id === '') throw new Refusal('请选择分类')
     if (!fields.address) throw new Refusal('请选择发布地址')
     if (!fields.price || cents(fields.price) <= 0) throw new Refusal('请输入正确的价格')
-    if (!fields.market_price) throw new Refusal('请输入原价')
     if (!fields.alipay_account) throw new Refusal('请输入收款支付宝账号')
     if (!fields.account_user_name) throw new Refusal('请输入收款人姓名')
   }

@@ -148,14 +148,24 @@ describe('publish form', () => {
     expect(server.toasts().at(-1)).toBe('发布失败')
     expect(f.tiles()).toEqual(['http://m.test/up/a.png', 'http://m.test/up/b.png'])
     expect(f.chosen()).toEqual(['家居'])
-    expect(f.w.find('[data-testid="release-price"]').text()).toContain('￥35')
+    // the price as typed, with no sign added to it
+    expect(f.w.find('[data-testid="release-price"] .row-value').text()).toBe('35')
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
-  it('refuses to send while a picture uploads and leaves a failed one out', async () => {
-    const f = await openForm()
-    await f.fill()
+  it('refuses to send while a picture uploads, before any other check, and leaves a failed one out', async () => {
     let answer!: (e: Envelope) => void
+    server.answers[UPLOAD] = () => new Promise<Envelope>((r) => (answer = r))
+    const only = await openForm()
+    fakeDevice.images = ['blob:a']
+    await only.tap('upload-add')
+    await only.tap('release-publish')
+    expect(server.toasts()).toEqual(['图片上传中，请稍候'])
+    server.ui.showToast.mockClear()
+
+    const f = await openForm()
+    server.answers[UPLOAD] = (b: { file: string }) => ok({ url: `up/${b.file.split(':').pop()}.png`, fullurl: `http://m.test/up/${b.file.split(':').pop()}.png` })
+    await f.fill()
     server.answers[UPLOAD] = () => new Promise<Envelope>((r) => (answer = r))
     fakeDevice.images = ['blob:c']
     await f.tap('upload-add')
