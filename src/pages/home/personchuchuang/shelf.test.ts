@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as nav from '@/test/navigator'
-import { ok, openScreen, refuse, useFakeServer } from '@/test/harness'
+import { ok, openScreen, refuse, useFakeServer, type Envelope } from '@/test/harness'
+import { setStorageSync } from '@/platform/storage'
 
 
 vi.mock('@/platform/navigator', () => import('@/test/navigator'))
@@ -19,7 +20,10 @@ const DRAFTS = '/api/show/draftGoods'
 const DOWN = '/api/show/downGoods'
 
 const server = useFakeServer({ token: 'demo-token-1' })
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  setStorageSync('user_info', { token: 'demo-token-1', user_id: 10001 })
+})
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `宝贝${id}`, price: '12', market_price: '20', images: `g/${id}a.png,g/${id}b.png`, status: 2, style: 1, refuse: '', is_sale: 1, ...extra })
 
@@ -146,6 +150,26 @@ describe("owner's goods details", () => {
     const { wrapper: w } = await open(detail(extra))
     expect(w.find('[data-testid="detail-banner"]').exists() ? w.find('[data-testid="detail-banner"]').text() : '').toBe(banner)
     expect(texts(w, '.bar-btn')).toEqual(bar)
+  })
+
+  it('someone else’s goods opened by this path show no owner’s bar', async () => {
+    const { wrapper: w } = await open(detail({ user_res: { id: 10002, avatar: '', nickname: '禾苗邻居' } }))
+    expect(w.find('[data-testid="detail-bar"]').exists()).toBe(false)
+    setStorageSync('user_info', { user_id: '10002' })
+    const { wrapper: owner } = await open(detail({ user_res: { id: 10002, avatar: '', nickname: '禾苗邻居' } }))
+    expect(texts(owner, '.bar-btn')).toEqual(['修改价格', '下架', '删除'])
+  })
+
+  it('two quick taps on "收藏" send a toggle each, and the mark ends where the server ends', async () => {
+    const { wrapper: w } = await open(detail())
+    const answers: Array<(e: Envelope) => void> = []
+    server.answers['/api/show/collectGoods'] = () => new Promise<Envelope>((r) => answers.push(r))
+    await click(w, '[data-testid="collect"]')
+    await click(w, '[data-testid="collect"]')
+    expect(server.bodies('/api/show/collectGoods')).toEqual([{ id: '7' }, { id: '7' }])
+    answers.forEach((answer) => answer(ok(null)))
+    await flushPromises()
+    expect(w.find('[data-testid="collect"]').attributes('aria-pressed')).toBe('false')
   })
 
   it('shows the record as plain text with a zero price, counts every picture and collects', async () => {
