@@ -63,6 +63,8 @@ describe('personal showcase', () => {
     await details.getByTestId('ask').focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => currentScreen(page)).toBe('pages/message/chat/msg/chat')
+    // the history's loading box goes before the back press
+    await quiet(page)
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/home/personchuchuang/goodsdetails')
     await context.close()
