@@ -80,6 +80,33 @@ describe('post details', () => {
     expect(deviceCallsOf('media', 'previewImage').map((c) => c.args[0])).toEqual([{ urls: [`${config.serverBase}/media/banner/1.png`], current: 0 }])
   })
 
+  it.each([
+    ['while it loads', 'hold'],
+    ['after a refused load', 'refuse'],
+    ['after a failed transfer', 'fail'],
+  ] as const)('shows an empty card %s: no date, no views, an empty count', async (_name, how) => {
+    const release = how === 'hold' ? hold('/api/life/detail') : () => {}
+    if (how !== 'hold') http.intercept = (p) => (p === '/api/life/detail' ? (how === 'refuse' ? refuse() : Promise.reject({ errMsg: 'request:fail' })) : undefined)
+    const { wrapper: w, fire } = mountScreen(ReplyDetail)
+    fire('load', { life_id: '1' })
+    await new Promise((r) => setTimeout(r, 20))
+    expect([w.find('.poster-time').exists(), w.find('.post-views').exists(), byTestId(w, 'comments-title').text()]).toEqual([false, false, '评论（）'])
+    expect(w.text()).not.toMatch(/1970|浏览/)
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(how !== 'hold')
+    release()
+  })
+
+  it('says why a post did not come and asks again on retry', async () => {
+    getState().lifePosts[0].deleted = true
+    const w = await open(ReplyDetail, { life_id: '1' })
+    expect(w.find('[data-testid="load-failed"]').text()).toContain('动态不存在或已删除')
+    getState().lifePosts[0].deleted = false
+    await byTestId(w, 'retry').trigger('click')
+    await settle()
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(w.find('.post-views').text()).toBe('21浏览')
+  })
+
   it('brings the noticed comment into view: the last one of that time', async () => {
     // the sandbox dates its seed on first use
     await sandbox.post('/api/life/detail', { life_id: 1 })
