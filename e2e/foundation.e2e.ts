@@ -35,7 +35,12 @@ describe('app shell', () => {
     await expect.poll(() => currentScreen(page)).toBe('pages/me/index')
     await screenshot(page, 'foundation-tab')
 
-    // back on a tab screen leaves the app
+    // the signed-out Me tab asks to sign in: back answers it as 取消 does (the Home tab), then leaves the app
+    const prompt = page.locator('.van-dialog', { hasText: '您还未登录' })
+    await prompt.waitFor()
+    await page.goBack()
+    await prompt.waitFor({ state: 'hidden' })
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
     await page.goBack()
     await page.getByTestId('app-quitted').waitFor()
     await context.close()

@@ -5,6 +5,7 @@ import { Picker, Popup } from 'vant'
 import * as nav from './navigator'
 import { openOverlay, resetOverlays, tabStops, useOverlay } from './overlay'
 import { PAGE_KEY } from './page'
+import { resetRuntime, setRuntime } from './device/runtime'
 
 // A real kit sheet on the shared piece: a title, two buttons and, when asked, a one-column picker.
 function sheetOf(opts: { label?: string; picker?: boolean } = {}) {
@@ -154,14 +155,14 @@ describe('what is drawn over the screen', () => {
     expect(confirmed.mock.calls[0][0]).toMatchObject({ selectedValues: [2] })
   })
 
-  it('a loading box holds the keyboard: Tab stays on it, Enter reaches nothing, Escape does not close it', async () => {
+  it('a loading box holds the keyboard: Tab stays on it, Enter reaches nothing, Escape does not close it, back passes it by', async () => {
     const box = document.createElement('div')
     document.body.appendChild(box)
     const from = opener('立即支付')
     const clicked = vi.fn()
     from.addEventListener('click', clicked)
     const dismiss = vi.fn()
-    const loading = openOverlay({ dismiss, panel: () => box })
+    const loading = openOverlay({ dismiss, panel: () => box, passBack: true })
     await settle()
     expect(document.activeElement).toBe(box)
     key('Tab')
@@ -170,6 +171,12 @@ describe('what is drawn over the screen', () => {
     expect(key('Enter').defaultPrevented).toBe(true)
     key('Escape')
     expect(dismiss).toHaveBeenCalledTimes(1)
+    // the back button is not held: it still acts on the screen (here: leaves the app)
+    const quit = vi.fn()
+    setRuntime({ quit })
+    await nav.systemBack()
+    resetRuntime()
+    expect([dismiss.mock.calls.length, quit.mock.calls.length]).toEqual([1, 1])
     box.focus()
     loading.close()
     expect(document.activeElement).toBe(from)

@@ -17,6 +17,8 @@ export interface OverlayOptions {
   label?: string
   /** The screen it belongs to: it acts only while that screen is in front. None: the whole app. */
   page?: PageInstance | null
+  /** The back button passes it by (the loading box: back still closes the screen under it). */
+  passBack?: boolean
 }
 
 export interface OverlayHandle {
@@ -107,6 +109,7 @@ export function tapOverlay(): void {
 function dismissTop(): boolean {
   const entry = top()
   if (!entry) return false
+  if (entry.passBack) return false
   entry.dismiss()
   return true
 }

@@ -77,6 +77,7 @@ const vantUi: Ui = {
       dismiss: () => {},
       panel: () => document.querySelector<HTMLElement>('.app-loading-box'),
       label: options.title || undefined,
+      passBack: true,
     })
   },
   hideLoading() {
