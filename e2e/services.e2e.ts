@@ -18,11 +18,13 @@ describe('phone directory', () => {
     await front(page).getByTestId('phone-row').filter({ hasText: '急救中心' }).click()
     expect(await page.evaluate(() => (window as any).__dialled)).toBe('120')
 
-    await front(page).getByTestId('phone-category').nth(4).click()
+    // the tapped category opens with its tab chosen
+    await front(page).getByTestId('phone-category').filter({ hasText: '快递物流' }).click()
     await expect.poll(() => currentScreen(page)).toBe('pages/home/phonesearch/phonecategory')
-    await expect.poll(() => rowNames(page)).toEqual(['澄禾物业服务中心', '物业24小时值班室', '小区东门岗亭', '小区西门岗亭'])
-    await front(page).locator('.van-tab').filter({ hasText: '快递物流' }).click()
     await expect.poll(() => rowNames(page)).toEqual(['小区快递驿站', '同城配送服务'])
+    expect(await front(page).locator('.van-tab--active').innerText()).toBe('快递物流')
+    await front(page).locator('.van-tab').filter({ hasText: '物业服务' }).click()
+    await expect.poll(() => rowNames(page)).toEqual(['澄禾物业服务中心', '物业24小时值班室', '小区东门岗亭', '小区西门岗亭'])
     await screenshot(page, 'phone-category')
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/home/phonesearch/index')

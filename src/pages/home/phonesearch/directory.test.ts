@@ -45,9 +45,9 @@ function gate() {
   return { opened, release }
 }
 
-async function open(screen: object) {
+async function open(screen: object, query: Record<string, string> = {}) {
   const { wrapper, fire } = mountScreen(screen)
-  fire('load', {})
+  fire('load', query)
   fire('show')
   await http.settle()
   return wrapper
@@ -68,13 +68,18 @@ describe('directory home', () => {
     expect(dialled()).toEqual(['120'])
   })
 
-  it('opens the category screen without a query from any icon, and the search from the box', async () => {
+  it('opens the category screen on the tapped icon\'s category, and the search from the box', async () => {
     const w = await open(Directory)
     const icons = w.findAll('[data-testid="phone-category"]')
+    const ids = getState().phoneCategories.map((c: { id: number }) => c.id)
     await icons[5].trigger('click')
     await icons[0].trigger('click')
     await w.find('[data-testid="phone-search-entry"]').trigger('click')
-    expect(nav.to.mock.calls.map((c) => c[0])).toEqual(['/pages/home/phonesearch/phonecategory', '/pages/home/phonesearch/phonecategory', '/pages/home/phonesearch/phonesearch'])
+    expect(nav.to.mock.calls.map((c) => c[0])).toEqual([
+      `/pages/home/phonesearch/phonecategory?id=${ids[5]}`,
+      `/pages/home/phonesearch/phonecategory?id=${ids[0]}`,
+      '/pages/home/phonesearch/phonesearch',
+    ])
   })
 
   it('waits for the common numbers, not for the categories, and shows an empty strip when those fail', async () => {
@@ -191,6 +196,17 @@ describe('numbers by category', () => {
     await tabs(w)[3].trigger('click')
     await http.settle()
     expect(names(w)).toContain('报警电话')
+  })
+
+  it.each([
+    ['the category handed over', { id: '5' }, '快递物流', 5],
+    ['no category', {}, '物业服务', 1],
+    ['a category the list does not hold', { id: '99' }, '物业服务', 1],
+    ['a category id that is not a number', { id: '1x' }, '物业服务', 1],
+  ])('opens on %s', async (_case, query, tab, asks) => {
+    const w = await open(PhoneCategory, query)
+    expect(w.find('.van-tab--active').text()).toBe(tab)
+    expect(asked()).toEqual([{ phone_cat_id: asks }])
   })
 
   it.each([
