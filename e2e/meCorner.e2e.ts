@@ -85,8 +85,10 @@ describe('favourites, browsing history, help and feedback', () => {
     const { page, context } = await startAs(app)
     const form = await fromMeTab(page, '意见反馈', 'pages/me/feedBack')
     await form.getByPlaceholder('请详细描述').fill('小区自提点的营业时间能延长到晚上九点吗？')
+    // a contact is optional, but one given must be a mobile number
+    await form.getByPlaceholder('请输入预留电话').fill('1380013800')
     await form.getByTestId('feedback-submit').click()
-    await toast(page, '请上传图片')
+    await toast(page, '请输入正确的手机号')
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传图片' }).click()
     await (await chooser).setFiles('sandbox/media/goods/g05.png')

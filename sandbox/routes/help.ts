@@ -40,10 +40,10 @@ export default function registerHelp(app: FastifyInstance): void {
       handler: ({ body, user, state, origin }) => {
         const content = String(body.content ?? '').trim()
         if (!content) throw new Refusal('请输入反馈内容')
+        // a contact and pictures are optional; a contact given must be a mobile number
         const contact = String(body.contact ?? '')
-        if (!/^1[3-9]\d{9}$/.test(contact)) throw new Refusal('请输入正确的手机号')
+        if (contact && !/^1[3-9]\d{9}$/.test(contact)) throw new Refusal('请输入正确的手机号')
         const images = String(body.images ?? '').split(',').map((s) => s.trim()).filter(Boolean).map((u) => pathOf(u, origin))
-        if (!images.length) throw new Refusal('请上传图片')
         if (images.length > FEEDBACK_IMAGES_MAX) throw new Refusal(`最多上传${FEEDBACK_IMAGES_MAX}张图片`)
         // only pictures this resident uploaded
         if (images.some((p) => p === null || !state.uploads.some((u) => u.url === p && u.user_id === user!.user_id))) throw new Refusal('图片无效')

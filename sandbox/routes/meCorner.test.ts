@@ -84,11 +84,16 @@ describe('help and feedback', () => {
     expect(getState().feedbacks).toEqual([expect.objectContaining({ user_id: 10001, images: [a, b], contact: '13800138000' })])
   })
 
+  it('keeps a feedback without pictures or contact', async () => {
+    expect(await post('/api/veskshop.feedback/add', { content: '希望多上新品', images: '', contact: '' })).toMatchObject({ code: 1, msg: '提交成功' })
+    expect(getState().feedbacks).toEqual([expect.objectContaining({ images: [], contact: '' })])
+  })
+
   it.each([
     [{ content: '  ', images: 'own', contact: '13800138000' }, '请输入反馈内容'],
     [{ content: 'x'.repeat(501), images: 'own', contact: '13800138000' }, '反馈内容不能超过500字'],
     [{ content: '好', images: 'own', contact: '1380013800' }, '请输入正确的手机号'],
-    [{ content: '好', images: '', contact: '13800138000' }, '请上传图片'],
+    [{ content: '好', images: '', contact: '2380013800a' }, '请输入正确的手机号'],
     [{ content: '好', images: 'other', contact: '13800138000' }, '图片无效'],
     [{ content: '好', images: 'https://elsewhere.test/a.png', contact: '13800138000' }, '图片无效'],
   ])('refuses %j', async (body, msg) => {

@@ -122,8 +122,6 @@ describe('feedback', () => {
   it.each([
     ['', '13800138000', true, '请输入反馈内容'],
     ['  ', '13800138000', true, '请输入反馈内容'],
-    ['好', '13800138000', false, '请上传图片'],
-    ['好', '', true, '请输入联系方式'],
     ['好', '1380013800', true, '请输入正确的手机号'],
     ['好', '12800138000', true, '请输入正确的手机号'],
   ])('text %j, contact %j, picture %s: "%s" and nothing sent or lost', async (content, contact, picture, msg) => {
@@ -139,17 +137,24 @@ describe('feedback', () => {
     expect(f.form()).toEqual({ content, contact, tiles: picture ? 1 : 0 })
   })
 
-  it('a picture whose upload failed is left out; with none uploaded the form asks for one', async () => {
+  it('sends a text alone: pictures and a contact are optional', async () => {
+    const f = await open()
+    await f.fill('好', '')
+    server.answers[ADD] = ok(null)
+    await f.submit()
+    expect(server.bodies(ADD)).toEqual([{ content: '好', images: '', contact: '' }])
+  })
+
+  it('a picture whose upload failed is left out of what is sent', async () => {
     const f = await open()
     await f.fill('好', '13800138000')
     await f.pick('blob:a')
     await f.answer(refuse('文件太大'))
-    await f.submit()
-    expect(server.toasts()).toEqual(['上传失败', '请上传图片'])
     await f.pick('blob:b')
     await f.answer(stored('b'))
     server.answers[ADD] = ok(null)
     await f.submit()
+    expect(server.toasts()[0]).toBe('上传失败')
     expect(server.bodies(ADD).map((b) => b.images)).toEqual(['http://media.test/uploads/b.png'])
   })
 
