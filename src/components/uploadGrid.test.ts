@@ -149,6 +149,7 @@ describe('upload grid', () => {
 
   it('offers only the places left and refuses pictures beyond the limit', async () => {
     const g = mountGrid({ start: [doneTile('https://x.test/1.png'), doneTile('https://x.test/2.png')] })
+    fakeDevice.images = ['blob:x']
     await g.pick()
     expect(deviceCallsOf('media', 'chooseImage').map((c) => (c.args[0] as { count: number }).count)).toEqual([1])
     g.tiles.value = g.tiles.value.slice(0, 2)
@@ -159,6 +160,21 @@ describe('upload grid', () => {
     expect(server.toasts()).toEqual(['最多上传3张'])
     expect(g.tiles.value.map((t) => t.url)).toEqual(['https://x.test/1.png', 'https://x.test/2.png', 'blob:a'])
     expect(g.hasAdd()).toBe(false)
+  })
+
+  it.each([
+    ['8 pictures into 3 places', 0, 8, 3, true],
+    ['8 pictures into the last place', 2, 8, 1, true],
+    ['as many pictures as places', 1, 2, 2, false],
+  ])('%s: keeps the first ones in order and says when some were left out', async (_n, held, picked, kept, told) => {
+    const start = Array.from({ length: held }, (_, i) => doneTile(`https://x.test/${i}.png`))
+    const g = mountGrid({ start })
+    fakeDevice.images = Array.from({ length: picked }, (_, i) => `blob:p${i + 1}`)
+    await g.pick()
+    expect(g.tiles.value.slice(held).map((t) => t.url)).toEqual(fakeDevice.images.slice(0, kept))
+    expect(server.toasts()).toEqual(told ? ['最多上传3张'] : [])
+    expect(g.hasAdd()).toBe(false)
+    expect(waiting.map((u) => u.file)).toEqual(['blob:p1'])
   })
 
   it('adds nothing when the pick is cancelled, and previews the uploaded pictures', async () => {

@@ -47,5 +47,17 @@ export function joinUploaded(tiles: readonly UploadTile[]): string {
   return uploadedValues(tiles).join(',')
 }
 
+/**
+ * What a grid with `room` places left takes of a pick: the first pictures, in the order picked,
+ * and whether the pick held more than fit (`dropped`: the ones the picker itself left out).
+ */
+export function fitPick<T>(picked: readonly T[], dropped: number, room: number): { kept: T[]; tooMany: boolean } {
+  const kept = picked.slice(0, Math.max(0, room))
+  return { kept, tooMany: dropped > 0 || kept.length < picked.length }
+}
+
+/** Said when a pick holds more pictures than the grid has places left. */
+export const tooManyText = (maxCount: number) => `最多上传${maxCount}张`
+
 /** The toast a form shows when it is sent while a picture is still on its way. */
 export const STILL_UPLOADING = '图片上传中，请稍候'

@@ -137,11 +137,14 @@ describe('chooseImage', () => {
     { options: {}, picked: 2, got: 2, multiple: true, capture: null },
     { options: { count: 1, sourceType: ['album' as const] }, picked: 3, got: 1, multiple: false, capture: null },
     { options: { count: 1, sourceType: ['camera' as const] }, picked: 1, got: 1, multiple: false, capture: 'environment' },
-  ])('registers the picked files ($options)', async ({ options, picked, got, multiple, capture }) => {
+    { options: { count: 3 }, picked: 8, got: 3, multiple: true, capture: null },
+  ])('registers the picked files ($options, $picked picked)', async ({ options, picked, got, multiple, capture }) => {
     const files = Array.from({ length: picked }, (_, i) => png(`p${i}.png`))
     picking(files)
     const result = await media.chooseImage(options)
     expect(result.tempFilePaths).toHaveLength(got)
+    // what the file picker could not hold back is said, so the caller can tell the resident
+    expect(result.dropped).toBe(picked - got)
     expect(result.tempFiles.map((f) => f.name)).toEqual(files.slice(0, got).map((f) => f.name))
     expect(result.tempFiles[0]).toMatchObject({ path: result.tempFilePaths[0], size: 4 })
     expect(await resolveLocalFile(result.tempFilePaths[0])).toBe(files[0])

@@ -213,10 +213,12 @@ const fakeMedia: Media = {
   async chooseImage(options = {}) {
     record('media', 'chooseImage', [options])
     await outcome('chooseImage', fakeOutcome.chooseImage)
-    const paths = fakeDevice.images.slice(0, Math.max(1, options.count ?? 9))
+    const cap = Math.max(1, options.count ?? 9)
+    const paths = fakeDevice.images.slice(0, cap)
     return {
       tempFilePaths: paths,
       tempFiles: paths.map((path, i) => ({ path, size: 1024, name: `image-${i + 1}.png` })),
+      dropped: Math.max(0, fakeDevice.images.length - cap),
     }
   },
   previewImage(options) {

@@ -24,6 +24,8 @@ export interface ChosenImage {
 export interface ChooseImageResult {
   tempFilePaths: string[]
   tempFiles: ChosenImage[]
+  /** Pictures chosen beyond `count` and left out (a browser's file picker cannot stop at a number). */
+  dropped?: number
 }
 
 export interface PreviewImageOptions {
@@ -59,12 +61,13 @@ const browserMedia: Media = {
         settled = true
         input.remove()
         if (!files.length) return reject(deviceError(API, 'cancel'))
-        const tempFiles = files.slice(0, Math.max(1, count)).map((file) => ({
+        const cap = Math.max(1, count)
+        const tempFiles = files.slice(0, cap).map((file) => ({
           path: registerLocalFile(file),
           size: file.size,
           name: file.name,
         }))
-        resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+        resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles, dropped: Math.max(0, files.length - cap) })
       }
       input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
       input.addEventListener('cancel', () => finish([]))
