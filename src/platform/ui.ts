@@ -21,6 +21,8 @@ export interface ModalOptions {
   confirmText?: string
   /** Escape and the back button close it with neither answer ({ confirm: false, cancel: false }); otherwise they answer cancel. */
   closeable?: boolean
+  /** The confirm caption's colour; the app's accent when not given. */
+  confirmColor?: string
 }
 
 export interface Ui {
@@ -85,7 +87,7 @@ const vantUi: Ui = {
     loadingEnds()
     closeToast()
   },
-  showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', closeable = false }) {
+  showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', closeable = false, confirmColor = '#17EEFF' }) {
     // the kit keeps one dialog: a new one takes the place of one still up
     modalOverlay?.settle()
     const open = showCancel ? showConfirmDialog : showDialog
@@ -114,7 +116,7 @@ const vantUi: Ui = {
         message: content,
         cancelButtonText: cancelText,
         confirmButtonText: confirmText,
-        confirmButtonColor: '#17EEFF',
+        confirmButtonColor: confirmColor,
         closeOnPopstate: false,
         className: 'app-modal-dialog',
       }).then(

@@ -33,6 +33,9 @@ export function packageUrl(base: string, link: unknown): string {
   return base + (path.startsWith('/') ? path : '/' + path)
 }
 
+/** The download bar and the restart question's "重启". */
+const VIOLET = '#7737FD'
+
 const errText = (err: unknown) => (err as { errMsg?: string; msg?: string })?.errMsg ?? (err as { msg?: string })?.msg ?? 'failed'
 
 /**
@@ -117,7 +120,7 @@ export function useAppUpdate() {
       showToast({ title: '下载失败', icon: 'none' })
       return
     }
-    const { confirm } = await showModal({ title: '', content: '更新成功，确定现在重启吗？', confirmText: '重启' })
+    const { confirm } = await showModal({ title: '', content: '更新成功，确定现在重启吗？', confirmText: '重启', confirmColor: VIOLET })
     if (!confirm) return
     try {
       await runtime.installPackage(result.tempFilePath, { force: true })
@@ -193,12 +196,8 @@ export const AppUpdateDialogs = defineComponent({
           {
             default: () =>
               h('div', { style: 'padding: 20px 24px 24px' }, [
-                h(VanProgress, {
-                  percentage: s.downLoadPercentage,
-                  strokeWidth: 8,
-                  color: 'linear-gradient(90deg, #FCEE21, #17EEFF)',
-                  pivotColor: '#17C6D6',
-                }),
+                // 20 design units high: 10 of the kit's pixels
+                h(VanProgress, { percentage: s.downLoadPercentage, strokeWidth: 10, color: VIOLET }),
               ]),
             // the service decides whether the dialog closes: a forced download stays
             footer: () => h('div', { style: FOOTER }, [button('取消', CANCEL, u.onPercentageModalCancel)]),

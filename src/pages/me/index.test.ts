@@ -64,10 +64,12 @@ describe('Me tab', () => {
   })
 
   it('signed out: empty figures, and "点击登录" only relaunches the sign-in', async () => {
-    server.answers['/api/user/index'] = summary({ avatar: '' })
+    server.answers['/api/user/index'] = summary({ avatar: 'https://x.test/a.png' })
     const s = await open()
     expect(s.cell('余额').text()).toBe('余额')
     expect(s.cell('积分').text()).toBe('积分')
+    expect(s.w.find('[data-testid="user-box"] img.user-avatar').exists()).toBe(false)
+    expect(s.w.find('[data-testid="avatar-empty"]').exists()).toBe(true)
     await s.tap('点击登录')
     expect(nav.reLaunch.mock.calls).toEqual([['/pages/login/index']])
     expect(nav.navigateTo).not.toHaveBeenCalled()
