@@ -5,7 +5,7 @@ import { setStorageSync } from '@/platform/storage'
 import { setUi } from '@/platform/ui'
 import { $emit } from '@/platform/events'
 import { loginPrompt } from '@/components/loginPrompt'
-import { mountScreen, useSandboxHttp } from '@/test/harness'
+import { mountScreen, scrollToEnd, useSandboxHttp } from '@/test/harness'
 import { useSandbox } from '../../../../sandbox/testing'
 import * as nav from '@/test/navigator'
 import Home from './index.vue'
@@ -149,6 +149,28 @@ describe('showcase search', () => {
     await click(w, 'sort-price')
     expect(bodies('/api/show/goodsList').map((b) => b.order)).toEqual(['0', '2', '0', '1'])
     expect(bodies('/api/show/goodsList').every((b) => b.goods_name === '电' && b.page === 1)).toBe(true)
+  })
+
+  it('keeps the sort bar and the results while a later page loads under them, then appends it', async () => {
+    let release!: () => void
+    http.intercept = async (path, body) => {
+      if (path !== '/api/show/goodsList') return undefined
+      if (body.page === 1) return { statusCode: 200, data: { code: 1, msg: '', data: { list: { data: [{ id: 1, title: '台灯一', price: '1', images: '/a.png' }], total: 2 } } } }
+      await new Promise<void>((r) => (release = r))
+      return { statusCode: 200, data: { code: 1, msg: '', data: { list: { data: [{ id: 2, title: '台灯二', price: '2', images: '/b.png' }], total: 2 } } } }
+    }
+    const w = await open(Search)
+    await w.find('[data-testid="search-field"] input').setValue('台灯')
+    await click(w, 'search-go')
+    scrollToEnd(w.find('[data-testid="result-area"]').element)
+    await vi.waitFor(() => expect(bodies('/api/show/goodsList').map((b) => b.page)).toEqual([1, 2]))
+    expect(w.find('[data-testid="sort-price"]').exists()).toBe(true)
+    expect(w.findAll('[data-testid="goods-card"]')).toHaveLength(1)
+    expect(w.find('[data-testid="result-loading"]').exists()).toBe(true)
+    release()
+    await http.settle()
+    expect(w.findAll('[data-testid="goods-card"]')).toHaveLength(2)
+    expect(w.find('[data-testid="result-loading"]').exists()).toBe(false)
   })
 
   it('says so when a search fails and stays on the history', async () => {
