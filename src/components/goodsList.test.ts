@@ -42,6 +42,8 @@ describe('goodsList', () => {
     const w = grid({ goodsList: [rice], detailsUrl: DETAILS })
     expect(w.find('[data-testid="goods-skeleton"]').exists()).toBe(true)
     expect(w.find('.goods-title').exists()).toBe(false)
+    // the picture is in the layout under the skeleton, so the browser fetches it
+    expect((w.find('.goods-pic').element as HTMLElement).style.display).not.toBe('none')
     await w.find('.goods-card').trigger('click')
     expect(toasts).toEqual(['图片加载失败或正在加载'])
     expect(to).not.toHaveBeenCalled()
@@ -54,7 +56,7 @@ describe('goodsList', () => {
     const w = grid({ goodsList: [rice], detailsUrl: DETAILS })
     await settleAll(w, event)
     expect(w.find('[data-testid="goods-skeleton"]').exists()).toBe(false)
-    expect((w.find('.goods-pic').element as HTMLElement).style.display !== 'none').toBe(pictureShown)
+    expect(w.find('.goods-pic').classes('goods-pic-hidden')).toBe(!pictureShown)
     await w.find('.goods-card').trigger('click')
     expect(to).toHaveBeenCalledWith(`${DETAILS}?goods_id=7`)
     expect(toasts).toEqual([])
