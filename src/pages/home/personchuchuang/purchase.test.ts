@@ -340,14 +340,18 @@ describe('my purchase details', () => {
     expect(lastUrl()).toBe('/pages/home/personchuchuang/refunddetails?orderId=3002')
   })
 
-  it('says a refusal of the application and keeps the sheet', async () => {
-    http.intercept = (path) => (path === '/api/show/subRefund' ? refuse('已申请过退款') : undefined)
+  it.each([
+    ['the server’s reason', '已申请过退款', '已申请过退款'],
+    ['"申请失败" without one', '', '申请失败'],
+  ])('a refused application says %s, closes the sheet and asks the order again', async (_n, msg, said) => {
+    http.intercept = (path) => (path === '/api/show/subRefund' ? refuse(msg) : undefined)
     const { wrapper: w } = await open(Details, { order_id: '3002' })
     await click(w, 'apply-refund')
     ;(document.querySelector('[data-testid="refund-submit"]') as HTMLElement).click()
     await http.settle()
-    expect(toasts).toEqual(['申请失败'])
-    expect(document.querySelector('[data-testid="refund-sheet"]')).not.toBeNull()
+    expect(toasts).toEqual([said])
+    expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(bodies('/api/show/orderDetail')).toHaveLength(2)
   })
 
   it('a refused receipt closes its dialog with the server’s reason and shows the order as it now is; a change elsewhere reloads it on show', async () => {
