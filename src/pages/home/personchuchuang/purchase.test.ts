@@ -211,7 +211,7 @@ describe('my purchases', () => {
 
   it('labels each order by its case and offers what it allows', async () => {
     const { wrapper: w } = await open(MeBuy)
-    const view = (id: string) => ({ label: card(w, id).find('[data-testid="order-label"]').exists() ? card(w, id).find('[data-testid="order-label"]').text() : '', buttons: card(w, id).findAll('button').map((b) => b.text()) })
+    const view = (id: string) => ({ label: card(w, id).find('[data-testid="order-label"]').exists() ? card(w, id).find('[data-testid="order-label"]').text() : '', buttons: card(w, id).findAll('footer button').map((b) => b.text()) })
     expect(view('3001')).toEqual({ label: '待付款', buttons: ['联系卖家', '立即付款'] })
     expect(view('3002')).toEqual({ label: '进行中', buttons: ['申请退款', '联系卖家', '确认收货'] })
     expect(view('3003')).toEqual({ label: '交易关闭', buttons: ['联系卖家', '查看退款进度'] })

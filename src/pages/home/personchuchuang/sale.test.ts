@@ -50,7 +50,7 @@ describe("seller's order list", () => {
     server.answers[SALES] = ok({ data: [sale(1, { state: '1' }), sale(2), sale(3, { state: '3' }), sale(4, { state: '4' }), sale(5, { state: '4', is_refund: 1 }), sale(6, { state: 1 })], total: 6 })
     const { wrapper: w } = await openScreen(MeSold)
     expect(server.bodies(SALES)).toEqual([{ page: 1, state: '' }])
-    const cards = w.findAll('[data-testid="order-card"]').map((c) => [c.find('[data-testid="order-label"]').exists() ? c.find('[data-testid="order-label"]').text() : '', c.findAll('button').map((b) => b.text())])
+    const cards = w.findAll('[data-testid="order-card"]').map((c) => [c.find('[data-testid="order-label"]').exists() ? c.find('[data-testid="order-label"]').text() : '', c.findAll('footer button').map((b) => b.text())])
     expect(cards).toEqual([
       ['待付款', ['联系买家']],
       ['进行中', ['联系买家']],
@@ -73,7 +73,7 @@ describe("seller's order list", () => {
     expect(server.toasts()).toEqual(['该订单状态不可查看详情'])
     expect(nav.navigateTo).not.toHaveBeenCalled()
     await cards[1].trigger('click')
-    await cards[2].find('button').trigger('click')
+    await cards[2].find('footer button').trigger('click')
     expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/home/personchuchuang/mesoldorderdetails?goods_id=204', '/pages/home/personchuchuang/refunddetails?orderId=5'])
   })
 

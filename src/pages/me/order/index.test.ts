@@ -37,7 +37,7 @@ async function open(query: Record<string, string> = {}) {
   const cards = () => w.findAll('[data-testid="order-card"]')
   const card = (id: number | string) => w.find(`[data-testid="order-card"][data-id="${id}"]`)
   const ids = () => cards().map((c) => c.attributes('data-id'))
-  const button = (id: number | string, text: string) => card(id).findAll('button').find((b) => b.text() === text)!
+  const button = (id: number | string, text: string) => card(id).findAll('footer button').find((b) => b.text() === text)!
   const tab = async (name: string) => {
     await w.findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
     await flushPromises()
@@ -67,7 +67,7 @@ describe('order list', () => {
       const c = s.card(id)
       return {
         top: c.find('.card-top').text(),
-        buttons: c.findAll('button').map((b) => b.text()),
+        buttons: c.findAll('footer button').map((b) => b.text()),
         summary: c.find('[data-testid="order-summary"]').text().replace(/\s+/g, ''),
       }
     }
