@@ -139,6 +139,29 @@ describe('pay password', () => {
 })
 
 describe('sign-out', () => {
+  it('in one tab of the app shows the signed-out app in the other on its next show', async () => {
+    const { page, context } = await start(1)
+    const me = await openMeTab(page)
+    await me.getByText('澄禾居民').waitFor()
+    await expect.poll(() => page.evaluate(() => (window as any).__sandboxApp.im.getLoginUser())).toBe('10001')
+
+    // a second tab of the same browser, signed out there
+    const other = await context.newPage()
+    await other.goto(baseURL())
+    await other.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    const settings = await openSettings(other)
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    await other.locator('.van-dialog').getByRole('button', { name: '退出登录' }).click()
+    await other.getByText('欢迎注册社区APP').waitFor()
+
+    await page.bringToFront()
+    await page.getByText('欢迎注册社区APP').waitFor()
+    expect(await stack(page)).toEqual(['pages/login/index'])
+    await expect(page.getByText('澄禾居民').count()).resolves.toBe(0)
+    expect(await page.evaluate(() => (window as any).__sandboxApp.im.getLoginUser())).toBe('')
+    await context.close()
+  })
+
   it('leaves nothing of the resident for the next one who signs in', { timeout: 120_000 }, async () => {
     const { page, context } = await start(1)
     await expect.poll(() => page.evaluate(() => (window as any).__sandboxApp.im.getLoginUser())).toBe('10001')

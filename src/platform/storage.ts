@@ -57,6 +57,27 @@ export function clearStorageSync(): void {
   backend.api.clear()
 }
 
+export interface StorageChange {
+  /** null when the whole storage was cleared */
+  key: string | null
+  oldValue: string | null
+  newValue: string | null
+}
+
+/**
+ * Told when another tab or window of the app changes the storage (the browser tells every
+ * document but the one that wrote). Returns the function that stops listening.
+ */
+export function onStorageChangedElsewhere(fn: (change: StorageChange) => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const listener = (e: StorageEvent) => {
+    if (e.storageArea && e.storageArea !== globalThis.localStorage) return
+    fn({ key: e.key, oldValue: e.oldValue, newValue: e.newValue })
+  }
+  window.addEventListener('storage', listener)
+  return () => window.removeEventListener('storage', listener)
+}
+
 export const getStorage = async <T = unknown>(key: string) => getStorageSync<T>(key)
 export const setStorage = async (key: string, value: unknown) => setStorageSync(key, value)
 export const removeStorage = async (key: string) => removeStorageSync(key)

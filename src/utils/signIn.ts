@@ -82,12 +82,23 @@ export async function signOut(): Promise<void> {
   await $request({ url: '/api/user/logout', data: {} })
   removeStorageSync(STORAGE_KEYS.token)
   removeStorageSync(STORAGE_KEYS.userInfo)
+  await forgetResident()
+}
+
+/** What this app holds of the resident goes, and the sign-in screen opens alone. */
+async function forgetResident(): Promise<void> {
   resetUserState()
   forgetOAuthProofs()
   removeTabBarBadge({ index: MESSAGES_TAB })
   await imLogout().catch((err) => console.error('[im] logout failed:', (err as Error)?.message ?? err))
   await reLaunch(LOGIN_PAGE)
 }
+
+/**
+ * Another tab of the app signed out (the token they share is gone): this one lets the resident
+ * go as well, so its next show is the signed-out app, not the last name and balance.
+ */
+export const signedOutElsewhere = forgetResident
 
 export interface WechatAuthorization {
   code: string
