@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, navigateTo, resident, sandbox, screenshot, stack, useBrowser } from './helpers'
+import { currentScreen, front, holds, navigateTo, resident, sandbox, screenshot, stack, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -76,9 +76,9 @@ describe('address book and form', () => {
     await page.getByText('编辑地址成功,稍等后自动返回').waitFor()
     await expect.poll(() => currentScreen(page)).toBe('pages/me/harvestaddress')
     expect((await stack(page)).slice(-2)).toEqual(['pages/me/harvestaddress', 'pages/me/harvestaddress'])
+    const before = await stack(page)
     await front(page).getByTestId('address-card').first().click()
-    await page.waitForTimeout(300)
-    expect(await currentScreen(page)).toBe('pages/me/harvestaddress')
+    await holds(() => stack(page), before)
     await context.close()
   })
 

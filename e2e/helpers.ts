@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { launchBrowser } from './browser'
@@ -103,6 +103,28 @@ export function useBrowser() {
   }
 }
 
+/**
+ * For what must not happen (no further page, no navigation): once a condition shows the app has had
+ * its chance, watches `value` for up to `ms` and fails the moment it differs from `expected`.
+ */
+export async function holds<T>(value: () => Promise<T>, expected: T, ms = 1000): Promise<void> {
+  const end = Date.now() + ms
+  do {
+    expect(await value()).toEqual(expected)
+    await new Promise((r) => setTimeout(r, 50))
+  } while (Date.now() < end)
+}
+
+/** Scrolls a box to its end and resolves once the page has handled the scroll. */
+export const scrollToEnd = (box: Locator) =>
+  box.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+        el.scrollTo(0, el.scrollHeight)
+      }),
+  )
+
 /** Sheets and dialogs finish their animation before a picture is taken. */
 export const settled = (page: Page) => page.waitForTimeout(400)
 
@@ -128,8 +150,8 @@ export const stack = (page: Page) =>
 export const front = (page: Page) => page.locator('.page-layer:visible')
 
 /** The app started for a signed-in demo resident, with the stack within reach. */
-export async function startAs(app: ReturnType<typeof useBrowser>, n: 1 | 2 = 1) {
-  const opened = await app.open({ storage: resident(n) })
+export async function startAs(app: ReturnType<typeof useBrowser>, n: 1 | 2 = 1, options: Omit<OpenOptions, 'storage'> = {}) {
+  const opened = await app.open({ storage: resident(n), ...options })
   await opened.page.waitForFunction(() => (window as any).__sandboxApp?.nav)
   return opened
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, sandbox, screenshot, useBrowser } from './helpers'
+import { currentScreen, holds, sandbox, screenshot, scrollToEnd, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -89,10 +89,10 @@ describe('Home tab', () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => scroller.getByTestId('goods-card').count()).toBe(6)
     await scroller.evaluate((el) => el.scrollTo(0, 0))
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(500)
-    const pages = (await logOf('/api/veskshop.product/lists')).map((e) => e.body)
-    expect(pages).toEqual([
+    // at the end of all six there is no third page to ask for
+    await scrollToEnd(scroller)
+    const pages = async () => (await logOf('/api/veskshop.product/lists')).map((e) => e.body)
+    await holds(pages, [
       { category_id: 1, order: '0', page: 1 },
       { category_id: 1, order: '0', page: 2 },
     ])
@@ -142,10 +142,12 @@ describe('Home tab', () => {
   it('a refused location leaves the Home usable without a stuck loading box', async () => {
     const { page, close } = await launchToHome()
     await page.context().clearPermissions()
+    // the weather tap ends by logging the refusal
+    const ended = page.waitForEvent('console', (m) => m.text().startsWith('[weather]'))
     await home(page).getByTestId('weather-box').click()
-    await page.waitForTimeout(1500)
+    await ended
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await currentScreen(page)).toBe('pages/home/index')
-    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
     await home(page).getByRole('tab', { name: '粮油米面' }).click()
     await expect.poll(() => home(page).getByTestId('goods-card').count()).toBe(4)
     await close()

@@ -10,7 +10,8 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 
 /** The sign-in screen is always reached by relaunching the app on it. */
 async function openLogin() {
-  const opened = await app.open({ storage: { openAppRecord: true } })
+  // on the page's clock, so a test can step past the sign-in button's one-second guard
+  const opened = await app.open({ storage: { openAppRecord: true }, clock: true })
   await opened.page.waitForFunction(() => (window as any).__sandboxApp)
   await opened.page.evaluate(() => (window as any).__sandboxApp.nav.reLaunch('/pages/login/index'))
   await opened.page.getByText('欢迎注册社区APP').waitFor()
@@ -36,12 +37,12 @@ describe('sign-in', () => {
     await toast(page, '请倒计时结束后再发送')
 
     await code.fill(await sandbox.smsCode('13700137000'))
-    await page.waitForTimeout(1000)
+    await page.clock.fastForward(1000)
     await login.click()
     await toast(page, '请同意用户协议与隐私协议')
 
     await page.getByRole('checkbox', { name: '同意用户协议与隐私协议' }).click()
-    await page.waitForTimeout(1000)
+    await page.clock.fastForward(1000)
     await login.click()
     const welcome = page.getByText('您好，您已成为我们平台尊贵的用户。')
     await welcome.waitFor()

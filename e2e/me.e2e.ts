@@ -84,7 +84,8 @@ describe('pay password', () => {
   it('is set through the re-check of the bound mobile from the cashier, and then pays an order by balance', async () => {
     // the second resident has neither an address nor a pay password
     await giveResident2AnAddress()
-    const { page, context } = await start(2)
+    // on the page's clock, to step past the form's one-second tap guard
+    const { page, context } = await startAs(app, 2, { clock: true })
     await settle(page, 18, '原味')
     await expect.poll(() => front(page).getByTestId('address-cell').textContent()).toContain('赵禾')
     await front(page).getByTestId('submit-order').click()
@@ -118,7 +119,7 @@ describe('pay password', () => {
     await form.getByRole('button', { name: '显示密码' }).first().click()
     await quiet(page)
     await screenshot(page, 'me-pay-password')
-    await page.waitForTimeout(1000)
+    await page.clock.fastForward(1000)
     await form.getByRole('button', { name: '确定修改' }).click()
     await toast(page, '设置成功')
     expect(await form.getByLabel('新密码').inputValue()).toBe('')

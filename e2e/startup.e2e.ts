@@ -51,7 +51,8 @@ describe('start-up road', () => {
     await screenshot(page, 'startup-guide-1')
     // the slider follows touches, so the gesture goes in as touch events
     const cdp = await context.newCDPSession(page)
-    const swipe = async (dx: number) => {
+    // each gesture waits until the slide has come to rest on `to`
+    const swipe = async (dx: number, to: number) => {
       const box = (await page.locator('.guide-swipe').boundingBox())!
       const x = box.x + box.width / 2
       const y = box.y + box.height / 2
@@ -60,19 +61,22 @@ describe('start-up road', () => {
       await touch('touchStart', x)
       for (let i = 1; i <= 8; i++) await touch('touchMove', x + (dx * i) / 8)
       await touch('touchEnd')
-      // let the slide settle before the next gesture
-      await page.waitForTimeout(600)
+      await page.waitForFunction((i) => {
+        const box = document.querySelector('.guide-swipe')!
+        const track = box.querySelector<HTMLElement>('.van-swipe__track')!
+        return Math.abs(new DOMMatrix(getComputedStyle(track).transform).m41 + i * box.clientWidth) < 1
+      }, to)
     }
-    await swipe(-250)
+    await swipe(-250, 1)
     await page.getByText('邻里互助 温暖相伴').waitFor()
-    await expect.poll(() => enter.isVisible()).toBe(false)
-    await swipe(-250)
+    expect(await enter.isVisible()).toBe(false)
+    await swipe(-250, 2)
     await expect.poll(() => enter.isVisible()).toBe(true)
     await screenshot(page, 'startup-guide-3')
     // swiping back hides it again
-    await swipe(250)
-    await expect.poll(() => enter.isVisible()).toBe(false)
-    await swipe(-250)
+    await swipe(250, 1)
+    expect(await enter.isVisible()).toBe(false)
+    await swipe(-250, 2)
     await expect.poll(() => enter.isVisible()).toBe(true)
 
     await enter.click()
@@ -94,13 +98,15 @@ describe('start-up road', () => {
 
   it('the splash without a picture still offers the skip box', async () => {
     await sandbox.fault({ path: '/api/index/getBanner', kind: 'refuse', times: 1 })
-    const { page, context } = await app.open({ storage: { openAppRecord: true } })
+    const { page, context } = await app.open({ storage: { openAppRecord: true }, clock: true })
     await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
     const skip = page.locator('.splash-skip')
     await skip.waitFor()
     expect(await page.locator('.splash-picture').count()).toBe(0)
-    await page.waitForTimeout(1500)
+    // without a picture the count does not start, however long the splash stays
+    await page.clock.fastForward(5000)
     expect(await skip.innerText()).toMatch(/^3s/)
+    expect(await currentScreen(page)).toBe('pages/startpage')
     await skip.click()
     await expect.poll(() => currentScreen(page)).toBe('pages/home/index')
     await context.close()
