@@ -1,5 +1,7 @@
+import { statSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { emojiName } from '../src/utils/emoji'
 import { currentScreen, front, navigateTo, quiet, resident, screenshot, useBrowser, type OpenOptions } from './helpers'
 
 const app = useBrowser()
@@ -34,6 +36,18 @@ async function openChat(options: OpenOptions = {}) {
 
 const microphone = (page: Page) =>
   page.evaluate(() => (window as any).__streams.map((s: MediaStream) => s.getTracks().every((t) => t.readyState === 'ended')))
+/** The messages the in-memory IM client was asked to send, as the peer gets them. */
+const sentToPeer = (page: Page) =>
+  page.evaluate(() =>
+    (window as any).__sandboxApp.im.calls
+      .filter((c: { op: string }) => c.op === 'sendMessage')
+      .map(({ args: [m] }: { args: [{ type: string; to: string; payload: Record<string, any> }] }) => {
+        const sized = m.payload.imageInfoArray?.[0] ?? m.payload
+        if (m.type === 'TIMTextElem') return { type: m.type, to: m.to, text: m.payload.text }
+        if (m.type === 'TIMImageElem') return { type: m.type, to: m.to, size: sized.size }
+        return { type: m.type, to: m.to, second: m.payload.second, size: m.payload.size }
+      }),
+  )
 const audioSends = (page: Page) => page.evaluate(() => (window as any).__sandboxApp.im.calls.filter((c: { op: string }) => c.op === 'createAudioMessage').length)
 
 describe('chat road', () => {
@@ -77,8 +91,20 @@ describe('chat road', () => {
     await page.waitForTimeout(400)
     await screenshot(page, 'chat-conversation')
 
+    // what the neighbour receives: the text with its emoji code, the picture's file and the recording
+    expect(await sentToPeer(page)).toEqual([
+      { type: 'TIMTextElem', to: '10002', text: '你好，桌子还在吗[微笑]' },
+      { type: 'TIMImageElem', to: '10002', size: statSync(PICTURE).size },
+      { type: 'TIMSoundElem', to: '10002', second: expect.any(Number), size: expect.any(Number) },
+    ])
+    const voice = (await sentToPeer(page))[2]
+    expect([voice.second >= 1, voice.size > 0]).toEqual([true, true])
+
     await chat.getByRole('button', { name: '键盘' }).click()
     await chat.getByRole('button', { name: '表情' }).click()
+    const panel = chat.getByTestId('emoji-panel')
+    expect(await panel.getByRole('button').count()).toBe(emojiName.length)
+    expect(await panel.getByRole('button').first().getAttribute('aria-label')).toBe(emojiName[0])
     await page.waitForTimeout(300)
     await screenshot(page, 'chat-emoji-panel')
     await context.close()

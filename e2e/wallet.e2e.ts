@@ -54,8 +54,13 @@ describe('wallet road', () => {
     await page.waitForTimeout(300)
     await screenshot(page, 'wallet-bill')
 
+    const [year, month] = (await bill.getByTestId('month').innerText()).trim().split('-')
     await bill.getByTestId('month').click()
-    await page.locator('.van-picker').waitFor()
+    const picker = page.locator('.van-picker')
+    await picker.waitFor()
+    // it opens on the month the bill shows, years and months with their units
+    expect(await picker.locator('.van-picker__title').innerText()).toBe('选择月份')
+    expect(await picker.locator('.van-picker-column__item--selected').allInnerTexts()).toEqual([`${year}年`, `${month}月`])
     await page.waitForTimeout(400)
     await screenshot(page, 'wallet-month-picker')
 
