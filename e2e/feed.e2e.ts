@@ -175,6 +175,12 @@ describe('Nearby feed road', () => {
     await feed.getByRole('button', { name: '点赞量' }).evaluate((b) => (b as HTMLElement).click())
     await expect.poll(async () => (await calls('/api/life/lists')).at(-1)?.body).toEqual({ page: 3, community_id: 1, order: '1' })
     await expect.poll(async () => (await place(page)).top).toBe(kept.top)
+    // the invitations open at their top; the posts come back at the reader's offset
+    await feed.getByRole('tab', { name: '娱乐' }).click()
+    await expect.poll(() => feed.getByTestId('invite-card').count()).toBe(3)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0)
+    await feed.getByRole('tab', { name: '动态' }).click()
+    await expect.poll(async () => (await place(page)).top).toBe(kept.top)
     await context.close()
   })
 })

@@ -300,7 +300,7 @@ describe('hold to talk', () => {
     expect(im.calls.filter((c) => c.op === 'createAudioMessage').map((c) => (c.args[0] as { to: string }).to)).toEqual(['10003'])
   })
 
-  it('records while Space is held on the hold button, sends on its release, and drops on Escape', async () => {
+  it('records while Space is held on the hold button, sends on its release, and drops on Escape or a lost focus', async () => {
     const s = await open()
     const v = await voice(s)
     expect(v.hold.element.tagName).toBe('BUTTON')
@@ -327,7 +327,12 @@ describe('hold to talk', () => {
     await v.hold.trigger('keydown', { key: 'Escape' })
     await flushPromises()
     await space('keyup')
-    expect(deviceCallsOf('audio', 'recorder.start')).toHaveLength(2)
+    // focus taken away mid-hold drops it too
+    await space('keydown')
+    vi.advanceTimersByTime(400)
+    await v.hold.trigger('blur')
+    await flushPromises()
+    expect(deviceCallsOf('audio', 'recorder.start')).toHaveLength(3)
     expect([audios(), server.toasts()]).toEqual([[expect.anything()], []])
     expect(v.hold.text()).toBe('按住说话')
   })
