@@ -94,7 +94,10 @@ describe('category browser', () => {
     await choose(w, 8)
     await choose(w, 3)
     await choose(w, 11)
-    expect(scrolled).toEqual([500, 0, 500])
+    // the same offset again, after the resident scrolled the column away from it
+    column.scrollTop = 40
+    await choose(w, 9)
+    expect(scrolled).toEqual([500, 0, 500, 500])
     // a category without goods
     expect(w.find('.van-empty').exists()).toBe(true)
   })
