@@ -31,7 +31,8 @@ function checkKey(req: FastifyRequest, reply: FastifyReply): Record<string, stri
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
-const ymd = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+// Dates read with the UTC getters from a moment shifted to China time, whatever this server's zone.
+const ymd = (d: Date) => `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
 
 function nearest(lng: number, lat: number): District {
   return DISTRICTS.reduce((best, d) => (Math.hypot(d.lng - lng, d.lat - lat) < Math.hypot(best.lng - lng, best.lat - lat) ? d : best))
@@ -63,7 +64,7 @@ export default function registerAmap(app: FastifyInstance): void {
     const all = q.extensions === 'all'
     // An unknown district answers OK with nothing in it, as AMap does.
     if (!d) return { status: '1', count: '0', info: 'OK', infocode: '10000', ...(all ? { forecasts: [] } : { lives: [] }) }
-    const now = new Date()
+    const now = new Date(Date.now() + 8 * 3600 * 1000)
     if (!all) {
       return {
         status: '1',
@@ -80,16 +81,16 @@ export default function registerAmap(app: FastifyInstance): void {
             winddirection: WINDS[0],
             windpower: POWERS[0],
             humidity: '62',
-            reporttime: `${ymd(now)} ${two(now.getHours())}:00:00`,
+            reporttime: `${ymd(now)} ${two(now.getUTCHours())}:00:00`,
           },
         ],
       }
     }
     const casts = d.weather.map((weather, i) => {
-      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)
+      const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + i))
       return {
         date: ymd(day),
-        week: String(day.getDay() || 7),
+        week: String(day.getUTCDay() || 7),
         dayweather: weather,
         nightweather: weather,
         daytemp: String(d.temp + [2, 4, -1, 1][i]),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getState } from '../state'
 import { T1, T2, useSandbox } from '../testing'
-import { parseBeginTime } from './life'
+import { nextChinaTime, parseBeginTime } from './life'
+import { chinaWeekday } from '../lib/points'
 import { commentNotices } from '../lib/notices'
 
 const { post } = useSandbox({ token: T1 })
@@ -117,9 +118,39 @@ describe('publishing', () => {
     expect(await post('/api/play/add', body)).toMatchObject({ code: 0, msg })
   })
 
-  it('reads the picker’s time with or without zeros', () => {
+  it('reads the picker’s time with or without zeros, as China time', () => {
     expect(parseBeginTime('2024-05-01 09:30')).toBe(parseBeginTime('2024-5-1 9:30'))
+    expect(parseBeginTime('2024-5-1 9:30')).toBe(Date.UTC(2024, 4, 1, 1, 30) / 1000)
     expect(parseBeginTime('2024-5-1')).toBeNull()
+  })
+
+  it('writes the time texts in China time, whatever the server’s zone', async () => {
+    await post('/api/play/lists', { page: 1, community_id: 1 })
+    const outing = getState().playInvitations.find((r: { id: number }) => r.id === 3)
+    outing.createtime = Date.UTC(2026, 11, 31, 16, 5) / 1000
+    outing.begintime = Date.UTC(2027, 0, 1, 11, 30) / 1000
+    const row = (await post('/api/play/lists', { page: 1, community_id: 1 })).data.data.find((r: { id: number }) => r.id === 3)
+    expect(row).toMatchObject({ createtime_text: '2027-01-01 00:05', begintime_text: '2027-01-01 19:30' })
+  })
+
+  // Friday 1 January 2027, 10:00 in China
+  const friday = Date.UTC(2027, 0, 1, 2, 0) / 1000
+  it.each([
+    ['a Saturday afternoon', { weekday: 6, time: '14:30' }, Date.UTC(2027, 0, 2, 6, 30)],
+    ['a Friday morning already past', { weekday: 5, time: '09:00' }, Date.UTC(2027, 0, 8, 1, 0)],
+    ['this evening', { time: '19:30' }, Date.UTC(2027, 0, 1, 11, 30)],
+    ['a morning already past, so tomorrow', { time: '08:00' }, Date.UTC(2027, 0, 2, 0, 0)],
+  ])('dates a seed outing on %s', (_n, begin, at) => {
+    expect(nextChinaTime(friday, begin)).toBe(at / 1000)
+  })
+
+  it('lets the seed outings fall on the days they name', async () => {
+    const rows = (await post('/api/play/lists', { page: 1, community_id: 1 })).data.data as Array<{ content: string }>
+    const begins = new Map<string, number>(getState().playInvitations.map((r: { content: string; begintime: number }) => [r.content, r.begintime]))
+    const saturday = rows.find((r) => r.content.startsWith('周六'))!
+    // Monday 0 ... Saturday 5
+    expect(chinaWeekday(begins.get(saturday.content)! * 1000)).toBe(5)
+    expect(rows.every((r) => begins.get(r.content)! > Date.now() / 1000)).toBe(true)
   })
 })
 

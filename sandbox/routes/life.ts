@@ -4,6 +4,7 @@ import { absUrl, defineRoutes } from '../lib/route'
 import { id, num, oneOf, page, record, says, text } from '../lib/schema'
 import { notifyPost } from '../lib/notices'
 import { communityOf } from './home'
+import { timeText } from '../lib/orders'
 import { paginate, type State, type User } from '../state'
 
 // The Nearby feed: posts (life) and invitations (play) of each community, likes, comments with
@@ -33,15 +34,37 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** Seed times below this are offsets in seconds from the reset, so the demo feed looks recent. */
 const SEED_OFFSET_LIMIT = 1_000_000_000
 
+const CHINA_OFFSET = 8 * 3600
+const DAY = 24 * 3600
+
+/** A seed outing's start: the next such weekday (0 Sunday ... 6 Saturday), or `days` from today, at that China time. */
+type SeedBegin = { weekday?: number; days?: number; time: string }
+
+/** The first moment after `from` (Unix seconds) that matches a seed outing's start, so "周六" falls on a Saturday. */
+export function nextChinaTime(from: number, { weekday, days = 0, time }: SeedBegin): number {
+  const [h, m] = time.split(':').map(Number)
+  const local = from + CHINA_OFFSET
+  const midnight = local - (((local % DAY) + DAY) % DAY)
+  const today = new Date(midnight * 1000).getUTCDay()
+  const ahead = weekday === undefined ? days : (weekday - today + 7) % 7
+  let at = midnight + ahead * DAY + h * 3600 + m * 60
+  if (at <= local) at += weekday === undefined ? DAY : 7 * DAY
+  return at - CHINA_OFFSET
+}
+
 function rows<T>(state: State, key: string): T[] {
   state[key] ??= []
   const flag = `${key}Dated`
   if (!state[flag]) {
     state[flag] = true
     const at = state.seededAt
-    for (const r of state[key] as Array<{ createtime?: number; begintime?: number }>) {
+    for (const r of state[key] as Array<{ createtime?: number; begintime?: number; begin?: SeedBegin }>) {
       if (typeof r.createtime === 'number' && Math.abs(r.createtime) < SEED_OFFSET_LIMIT) r.createtime += at
       if (typeof r.begintime === 'number' && Math.abs(r.begintime) < SEED_OFFSET_LIMIT) r.begintime += at
+      if (r.begin) {
+        r.begintime = nextChinaTime(at, r.begin)
+        delete r.begin
+      }
     }
   }
   return state[key] as T[]
@@ -110,22 +133,17 @@ export function postRow(state: State, p: LifePost, user: User | null, origin: st
   }
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
-function stamp(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-}
+/** "2026-01-05 14:03" in China time, whatever the zone this server runs in. */
+const stamp = (seconds: number) => timeText(seconds).slice(0, 16)
 
-/** The picker's "2024-5-1 9:30" (zeros or not); null unless it is a real moment. */
+/** The picker's "2024-5-1 9:30" (zeros or not), a China time; null unless it is a real moment. */
 export function parseBeginTime(v: unknown): number | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})$/.exec(str(v).trim())
   if (!m) return null
   const [y, mo, d, h, mi] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d, h, mi)
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi) return null
-  return Math.floor(date.getTime() / 1000)
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || date.getUTCHours() !== h || date.getUTCMinutes() !== mi) return null
+  return date.getTime() / 1000 - CHINA_OFFSET
 }
 
 function commentRow(state: State, c: LifeComment, user: User | null, origin: string) {
