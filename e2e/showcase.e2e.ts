@@ -70,7 +70,7 @@ describe('personal showcase', () => {
     await context.close()
   })
 
-  it('refuses a chat with oneself on one’s own goods', async () => {
+  it('refuses a chat with oneself and a purchase of one’s own goods', async () => {
     const { page, context } = await app.launchToHome()
     await openTile(page, '个人橱窗', 'pages/home/personchuchuang/index')
     const home = front(page)
@@ -81,6 +81,12 @@ describe('personal showcase', () => {
     await toast(page, '不能与自己会话')
     expect(await currentScreen(page)).toBe('pages/home/personchuchuang/goodsdetails')
     await quiet(page)
+    // the checkout of one's own goods says why at once, with no half-drawn order to confirm
+    await front(page).getByTestId('buy').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/personchuchuang/settlement')
+    const settle = front(page)
+    await expect.poll(() => settle.getByTestId('load-failed').innerText()).toContain('不能购买自己的商品')
+    expect(await settle.getByTestId('submit-order').count()).toBe(0)
     await context.close()
   })
 
