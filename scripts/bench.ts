@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 5 --slow --no-build]: builds the app, serves the build compressed as
+// npm run bench [-- --runs 5 --slow --no-build] [-- --lists]: builds the app, serves the build compressed as
 // `npm start` does, opens it in Chromium at 375x667 with an empty cache and prints, as medians,
 // what the first screen (the privacy consent) transferred and how soon it was drawn, and how soon
 // the Home tab is drawn after "跳过" on the splash.
@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core'
 import { createSandbox } from '../sandbox/app'
 import { launchBrowser } from '../e2e/browser'
 import { buildForSandbox } from './build.mjs'
+import { benchLists, seedLongLists, watchServer } from './benchLists'
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 const args = process.argv.slice(2)
@@ -99,17 +100,23 @@ if (!flag('no-build')) {
   if (!buildForSandbox()) process.exit(1)
 }
 const server = await createSandbox({ distDir: dist, quiet: true })
+if (flag('lists')) {
+  seedLongLists()
+  watchServer(server)
+}
 await server.listen({ host: '127.0.0.1', port: 0 })
 const address = server.server.address()
 const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
 const browser = await launchBrowser()
 const results: Run[] = []
 try {
-  for (let i = 0; i < runs; i++) results.push(await once(browser, url))
+  if (flag('lists')) await benchLists(browser, url, server)
+  else for (let i = 0; i < runs; i++) results.push(await once(browser, url))
 } finally {
   await browser.close()
   await server.close()
 }
+if (flag('lists')) process.exit(0)
 
 const m = (k: keyof Run) => median(results.map((r) => r[k]))
 const kb = (k: keyof Run) => `${m(k).toFixed(1)} KB`
