@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
+import { defineComponent, h, type PropType } from 'vue'
 import { config, enableAutoUnmount } from '@vue/test-utils'
 import { memoryStore, setStorageBackend } from '@/platform/storage'
 
@@ -8,6 +9,14 @@ beforeEach(() => {
 })
 
 enableAutoUnmount(afterEach)
+
+// happy-dom lays nothing out, so a windowed list would find no rows in view: here it draws them all.
+config.global.stubs.windowedList = defineComponent({
+  props: { rows: { type: Array as PropType<readonly unknown[]>, required: true }, rowKey: { type: Function as PropType<(row: unknown, i: number) => string | number>, required: true } },
+  setup(props, { slots }) {
+    return () => h('div', props.rows.map((row, index) => h('div', { key: props.rowKey(row, index) }, slots.default?.({ row, index }))))
+  },
+})
 
 // A tag that nothing resolves renders as a bare element in the app; here it fails the test that drew it.
 const unresolved: string[] = []
