@@ -15,6 +15,8 @@ async function start() {
 
 const cards = (page: Page) => front(page).getByTestId('order-card')
 const card = (page: Page, id: number) => front(page).locator(`[data-testid="order-card"][data-id="${id}"]`)
+// the list draws only the cards near the view, and says how many it holds
+const held = (page: Page) => front(page).locator('.windowed').getAttribute('data-rows').then(Number)
 const cardIds = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))) as number[]
 
 // A resident's scroll passes through the middle of the list; reach-bottom fires on arriving there.
@@ -25,6 +27,15 @@ async function scrollToBottom(page: Page) {
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
   await page.waitForTimeout(50)
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** Scrolls down a screen at a time until the card is drawn. */
+async function reveal(page: Page, id: number) {
+  const scroller = page.locator('.page-layer:visible .page-scroll')
+  for (let i = 0; i < 20 && !(await card(page, id).count()); i++) {
+    await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight }))
+    await page.waitForTimeout(50)
+  }
 }
 
 async function tab(page: Page, name: string) {
@@ -45,12 +56,12 @@ async function shot(page: Page, name: string) {
 describe('order centre', () => {
   it('pays an unpaid order from its details, then confirms its receipt and sees the card leave the list', async () => {
     const { page, context } = await start()
-    await expect.poll(() => cards(page).count()).toBe(10)
+    await expect.poll(() => held(page)).toBe(10)
     expect(await calls('/api/veskshop.order/getOrderList')).toMatchObject([{ body: { page: 1, state: '' } }])
     await shot(page, 'orders-all')
     // the next page comes with the scroll to the bottom
     await scrollToBottom(page)
-    await expect.poll(() => cards(page).count()).toBe(16)
+    await expect.poll(() => held(page)).toBe(16)
 
     for (const [name, file] of [['配送中', 'orders-delivery'], ['已完成', 'orders-finished'], ['售后/退款', 'orders-aftersales'], ['待付款', 'orders-unpaid']]) {
       await tab(page, name)
@@ -154,9 +165,10 @@ describe('order centre', () => {
     await expect.poll(() => currentScreen(page)).toBe('pages/me/order/index')
 
     await tab(page, '全部')
-    await expect.poll(() => cards(page).count()).toBe(10)
+    await expect.poll(() => held(page)).toBe(10)
     await scrollToBottom(page)
-    await expect.poll(() => cards(page).count()).toBe(16)
+    await expect.poll(() => held(page)).toBe(16)
+    await reveal(page, 1003)
     await card(page, 1003).click()
     await details(page, 'pages/me/order/orderclosedetails')
     await shot(page, 'order-closed-details')
@@ -164,7 +176,7 @@ describe('order centre', () => {
     await front(page).getByTestId('modal').getByRole('button', { name: '确定' }).click()
     await page.getByText('删除成功').waitFor()
     await expect.poll(() => currentScreen(page)).toBe('pages/me/order/index')
-    await expect.poll(() => cards(page).count()).toBe(15)
+    await expect.poll(() => held(page)).toBe(15)
     expect(await cardIds(page)).not.toContain(1003)
     await context.close()
   })

@@ -37,6 +37,8 @@ export function useOrderList<T extends { id: unknown }>(options: OrderListOption
   // an order placed meanwhile shifts the pages by one: a card already shown is not drawn twice
   const list = usePagedList<T, number>(fetchOrders, { keyOf: (o) => (isOrderId(o.id) ? String(o.id) : undefined) })
   const orderLoading = computed(() => list.loading.value && !pageLoading.value)
+  // a tab whose first page failed is not an empty tab
+  const loadFailed = computed(() => list.failed.value && !list.rows.value.length)
 
   function getOrderList(): Promise<void> {
     return list.reset(currentTab.value)
@@ -90,5 +92,5 @@ export function useOrderList<T extends { id: unknown }>(options: OrderListOption
     $on('deleteOrder', onDeleteOrderEvent)
   })
 
-  return { currentTab, pageLoading, orderList: list.rows, isEmpty: list.finished, orderLoading, getOrderList, onTabClick, onScrolltolower, removeOrder }
+  return { currentTab, pageLoading, orderList: list.rows, isEmpty: list.finished, orderLoading, loadFailed, getOrderList, onTabClick, onScrolltolower, removeOrder }
 }

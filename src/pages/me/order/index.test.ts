@@ -124,6 +124,17 @@ describe('order list', () => {
     expect(server.bodies(LIST).map((b) => b.page)).toEqual([1, 2, 2])
   })
 
+  it('a first page that failed says so instead of "暂无订单", and its retry loads the tab', async () => {
+    server.answers[LIST] = { code: 0, msg: '忙' }
+    const s = await open({ currentTab: '2' })
+    expect(s.w.find('[data-testid="empty"]').exists()).toBe(false)
+    server.answers[LIST] = page([order(31, 3)])
+    await s.w.get('[data-testid="load-failed"] button').trigger('click')
+    await flushPromises()
+    expect(s.ids()).toEqual(['31'])
+    expect(server.bodies(LIST)).toEqual([{ page: 1, state: 3 }, { page: 1, state: 3 }])
+  })
+
   it('does not draw a card twice when a new order shifts the pages', async () => {
     const rows = Array.from({ length: 12 }, (_, i) => order(200 - i, 6))
     server.answers[LIST] = (body) => page(body.page === 1 ? rows.slice(0, 10) : rows.slice(9, 12), 12)
