@@ -98,9 +98,19 @@ describe('notice screens', () => {
   it.each([
     [Likes, '/api/user/getStarMsgList', '暂无数据'],
     [Orders, '/api/user/getOrderMsg', '暂无消息'],
-  ])('an empty or failed list shows its empty state (%#)', async (screen, url, text) => {
-    server.answers[url] = { code: 0, msg: '' }
+  ])('a list is called empty only once its answer says so, and a failed one offers the load again (%#)', async (screen, url, text) => {
+    let answer: (e: { code: number; msg?: string; data?: unknown }) => void = () => {}
+    server.answers[url] = () => new Promise((done) => (answer = done))
     const { wrapper } = await open(screen)
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(false)
+
+    answer({ code: 0, msg: '' })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(false)
+    server.answers[url] = ok({ data: [] })
+    await wrapper.get('[data-testid="load-failed"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
     expect(wrapper.get('[data-testid="empty"]').text()).toBe(text)
   })
 
