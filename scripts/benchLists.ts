@@ -56,7 +56,17 @@ interface ListCase {
 const nav = (page: Page, how: 'navigateTo' | 'switchTab', url: string) => page.evaluate(([h, u]) => (window as any).__sandboxApp.nav[h](u), [how, url] as const)
 
 const LISTS: ListCase[] = [
-  { name: 'Nearby feed', endpoint: '/api/life/lists', paged: true, open: (p) => nav(p, 'switchTab', 'pages/periphery/index') },
+  {
+    name: 'Nearby feed',
+    endpoint: '/api/life/lists',
+    paged: true,
+    // the Home tab is where the community of the feed is chosen
+    open: async (p) => {
+      await nav(p, 'switchTab', 'pages/home/index')
+      await p.waitForFunction(() => (window as any).__sandboxApp.store._s.get('home')?.currentCommunityId, null, { timeout: 30_000 })
+      return nav(p, 'switchTab', 'pages/periphery/index')
+    },
+  },
   { name: 'shop orders', endpoint: '/api/veskshop.order/getOrderList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/me/order/index') },
   { name: 'points orders', endpoint: '/api/score/getOrderList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/me/jifenorder/index') },
   { name: 'showcase bought', endpoint: '/api/show/myBuyOrderList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/mebuy') },
@@ -138,9 +148,9 @@ async function measureList(browser: Browser, c: ListCase): Promise<ListFigures> 
     page.on('request', (r) => {
       if (c.endpoint && r.url().endsWith(c.endpoint)) pages.add(Number(JSON.parse(r.postData() || '{}').page) || 1)
     })
-    const answered = async () => {
+    const answered = async (timeout = 20_000) => {
       if (!c.endpoint) return
-      const res = await page.waitForResponse((r) => r.url().endsWith(c.endpoint), { timeout: 20_000 })
+      const res = await page.waitForResponse((r) => r.url().endsWith(c.endpoint), { timeout })
       const body = (await res.json()) as any
       const data = body.data?.list ?? body.data
       held = c.paged ? Math.min(ROWS, (Number(JSON.parse(res.request().postData() || '{}').page) || 1) * 10) : (data?.data?.length ?? 0)
@@ -154,7 +164,7 @@ async function measureList(browser: Browser, c: ListCase): Promise<ListFigures> 
     // Each arrival at the bottom asks for the next page, as a reader's scroll would.
     while (c.paged && held < ROWS) {
       await page.evaluate(findScroller)
-      const next = answered()
+      const next = answered(8000)
       await page.evaluate(() => {
         const el = document.querySelector('[data-bench-scroller]') as HTMLElement
         el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
@@ -163,7 +173,8 @@ async function measureList(browser: Browser, c: ListCase): Promise<ListFigures> 
           done(null)
         })))
       })
-      await next
+      // a list that never asks for a second page is measured with what it holds
+      if (!(await next.then(() => true, () => false))) break
     }
     await page.waitForTimeout(1000)
     const appendTo = await page.evaluate(() => performance.now())
