@@ -113,6 +113,17 @@ describe('envelope and routing', () => {
   })
 })
 
+test.each(['/media/goods/g01.png', '/static/wifi.png'])('GET %s again with its validators answers 304 without a body', async (url) => {
+  const first = await app.inject({ url })
+  expect(first.headers.etag).toBeTruthy()
+  expect(first.headers['last-modified']).toBeTruthy()
+  for (const headers of [{ 'if-none-match': String(first.headers.etag) }, { 'if-modified-since': String(first.headers['last-modified']) }]) {
+    const again = await app.inject({ url, headers })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+  }
+})
+
 describe('serving the build', () => {
   const FOREVER = 'public, max-age=31536000, immutable'
   test.each([

@@ -238,7 +238,7 @@ async function measureTabs(browser: Browser, server: FastifyInstance): Promise<T
       tab,
       kb: rows.reduce((s, r) => s + r.bytes, 0) / 1024,
       requests: rows.length,
-      favicon: rows.filter((r) => r.path.startsWith('/favicon')).length,
+      favicon: rows.filter((r) => r.path.includes('favicon')).length,
       staticKb: rows.filter((r) => r.path.startsWith('/static/')).reduce((s, r) => s + r.bytes, 0) / 1024,
     })
   }
