@@ -118,7 +118,7 @@ describe('long lists', () => {
     await page.unroute('**/api/veskshop.order/getOrderList')
     await page.route('**/media/**', (route) => route.abort())
     await serve(page, '/api/veskshop.order/getOrderList', await orders(30))
-    await front(page).getByRole('button', { name: '重试' }).click()
+    await front(page).getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => held(page)).toBe(30)
     await scroller(page).evaluate((el) => el.scrollTo({ top: 1500 }))
     await page.waitForTimeout(400)
