@@ -11,4 +11,15 @@ describe('server HTML', () => {
     expect(out).toContain('max-width:100%')
     expect(out).not.toMatch(/script|onclick|onerror|javascript:|iframe|width="900"/)
   })
+
+  it.each([
+    ['a picture without words takes the name given', '<img src="/a.png">', { pictureName: '电热水壶' }, ['电热水壶']],
+    ['one with its own words keeps them', '<img src="/a.png" alt="正面">', { pictureName: '电热水壶' }, ['正面']],
+    ['without a name it is passed over', '<img src="/a.png"><img src="/b.png">', {}, ['', '']],
+  ])('%s', (_case, html, options, alts) => {
+    const out = sanitizeHtml(html, options)
+    expect([...out.matchAll(/alt="([^"]*)"/g)].map((m) => m[1])).toEqual(alts)
+    // the name belongs to that call only
+    expect(sanitizeHtml('<img src="/c.png">')).toContain('alt=""')
+  })
 })
