@@ -5,16 +5,19 @@ import { mount } from '@vue/test-utils'
 // Screens of a small page table: titled ones, one whose title comes with its data, one that
 // focuses its own field, one without a heading.
 const later = ref('')
+const loading = ref(true)
 const screens: Record<string, () => VNodeChild> = {
   'pages/a': () => [h('h1', '甲'), h('button', '按钮')],
   'pages/b': () => [h('h1', '乙')],
   'pages/chat': () => [h('h1', later.value)],
   'pages/search': () => h(defineComponent({ setup: () => { const el = ref<HTMLInputElement>(); onMounted(() => el.value?.focus()); return () => h('input', { ref: el }) } })),
   'pages/plain': () => h('p', '无标题'),
+  // a loading page with its own title bar, then the screen drawn anew
+  'pages/details': () => (loading.value ? h('header', { key: 'wait' }, [h('h1', '订单详情')]) : h('section', { key: 'done' }, [h('h1', '订单详情'), h('button', '退款')])),
 }
 
 vi.mock('@/pages', () => {
-  const defs = [{ path: 'pages/global' }, ...['a', 'b', 'chat', 'search', 'plain'].map((n) => ({ path: `pages/${n}` })), { path: 'pages/home/index', tab: 0 }]
+  const defs = [{ path: 'pages/global' }, ...['a', 'b', 'chat', 'search', 'plain', 'details'].map((n) => ({ path: `pages/${n}` })), { path: 'pages/home/index', tab: 0 }]
   return {
     ENTRY_PAGE: 'pages/global',
     pages: defs,
@@ -39,6 +42,7 @@ describe('screen changes are announced', () => {
   beforeEach(async () => {
     nav.resetNavigator()
     later.value = ''
+    loading.value = true
     document.body.innerHTML = '<div id="app"></div>'
     mount(AppShell, { attachTo: '#app' })
     await nav.reLaunch('/pages/global')
@@ -67,6 +71,15 @@ describe('screen changes are announced', () => {
     later.value = '禾苗邻居'
     await settle()
     expect(document.title).toBe('禾苗邻居')
+  })
+
+  it('gives focus to the heading that takes the place of the one it was on', async () => {
+    await nav.navigateTo('/pages/details')
+    await settle()
+    const first = document.activeElement
+    loading.value = false
+    await settle()
+    expect([document.activeElement === first, document.activeElement?.tagName, document.title]).toEqual([false, 'H1', '订单详情'])
   })
 
   it('leaves focus on the field a screen focuses itself', async () => {
