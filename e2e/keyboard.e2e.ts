@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import { calls, currentScreen, front, navigateTo, resident, sandbox, screenshot, switchTab, useBrowser } from './helpers'
+
+// The main roads with a keyboard alone at desktop size, and the scanner over the main screens.
+const app = useBrowser()
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** What has focus: its test id, else its role-ish tag, and its words. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return { testid: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? '', text: (el?.getAttribute('aria-label') || el?.textContent || '').trim() }
+  })
+
+/** Presses Tab until focus is on what `match` wants; fails after `max` presses. */
+async function tabTo(page: Page, match: (f: { testid: string; text: string }) => boolean, max = 80): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    if (match(await focused(page))) return
+  }
+  throw new Error(`Tab did not reach it; focus ends on ${JSON.stringify(await focused(page))}`)
+}
+
+const onScreen = (page: Page, path: string) => expect.poll(() => currentScreen(page)).toBe(path)
+
+describe('keyboard only, at desktop size', () => {
+  it('passes the consent, the splash and the guide', async () => {
+    const { page, context } = await app.open({ desktop: true })
+    await page.getByRole('dialog').waitFor()
+    await tabTo(page, (f) => f.text === '同意')
+    await page.keyboard.press('Enter')
+    await onScreen(page, 'pages/startpage')
+    await page.locator('.splash-skip').waitFor()
+    await tabTo(page, (f) => f.text.includes('跳过'))
+    await page.keyboard.press('Enter')
+    await onScreen(page, 'pages/guidepage')
+
+    const enter = page.getByRole('button', { name: '立即体验' })
+    const slide = () => page.locator('.guide-swipe').getAttribute('aria-label')
+    await expect.poll(slide).toBe('1/3')
+    const steps: Array<[string, string, boolean]> = [
+      ['ArrowRight', '2/3', false],
+      ['PageDown', '3/3', true],
+      ['ArrowRight', '3/3', true],
+      ['PageUp', '2/3', false],
+      ['Home', '1/3', false],
+      ['End', '3/3', true],
+    ]
+    for (const [key, at, way] of steps) {
+      await page.keyboard.press(key)
+      await expect.poll(slide, { message: key }).toBe(at)
+      await expect.poll(() => enter.isVisible(), { message: key }).toBe(way)
+    }
+    await tabTo(page, (f) => f.text === '立即体验')
+    await page.keyboard.press('Enter')
+    await onScreen(page, 'pages/home/index')
+    await expect.poll(() => page.title()).toBe('首页')
+    await context.close()
+  })
+
+  it('moves along the order tabs with the arrows, opens an order card and applies for a refund', async () => {
+    const { page, context } = await app.open({ desktop: true, storage: resident(1) })
+    await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    await navigateTo(page, '/pages/me/order/index')
+    await onScreen(page, 'pages/me/order/index')
+    await front(page).getByTestId('order-card').first().waitFor()
+
+    // the tab row is one Tab stop; the arrows choose
+    await tabTo(page, (f) => f.text === '全部')
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.press('ArrowRight')
+    expect((await focused(page)).text).toBe('配送中')
+    await expect.poll(() => front(page).locator('[data-testid="order-card"][data-id="1013"]').count()).toBe(1)
+    await expect.poll(() => front(page).locator('[data-testid="order-card"]').count()).toBeLessThan(6)
+
+    for (let i = 0; i < 40 && !(await page.evaluate(() => document.activeElement?.closest('[data-id="1013"]'))); i++) await page.keyboard.press('Tab')
+    expect((await focused(page)).testid).toBe('order-open')
+    await page.keyboard.press('Enter')
+    await onScreen(page, 'pages/me/order/peisongzhongdetails')
+    await tabTo(page, (f) => f.text === '退款')
+    await page.keyboard.press('Enter')
+    await onScreen(page, 'pages/me/order/applyrefund')
+    const form = front(page)
+    await form.getByRole('radio', { name: '商品与描述不符' }).waitFor()
+    await tabTo(page, (f) => f.text === '已收到货')
+    await page.keyboard.press('Space')
+    await tabTo(page, (f) => f.text === '商品与描述不符')
+    await page.keyboard.press('Space')
+    await tabTo(page, (f) => f.testid === 'refund-submit')
+    // a slow answer: while the loading box shows, Tab reaches nothing of the screen under it
+    await sandbox.fault({ path: '/api/veskshop.refund/addApply', kind: 'delay', ms: 1500, times: 1 })
+    await page.keyboard.press('Enter')
+    await page.locator('.van-toast--loading').waitFor()
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.page-layer'))).toBe(false)
+    }
+    await page.keyboard.press('Enter')
+    await page.getByText('申请成功').waitFor()
+    const [applied] = (await calls('/api/veskshop.refund/addApply')).map((e) => e.body)
+    expect(applied).toMatchObject({ order_id: 1013 })
+    await context.close()
+  })
+})
+
+/** The scanner's serious and critical findings on the screen in front; contrast is left to the colours. */
+async function scan(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE })
+  return page.evaluate(async () => {
+    const axe = (window as any).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } })
+    return violations
+      .filter((v: any) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`)
+  })
+}
+
+describe('accessibility scan', () => {
+  it('finds nothing serious on the main screens', { timeout: 180_000 }, async () => {
+    const { page, context } = await app.launchToHome()
+    const screens: Array<[string, string]> = [
+      ['/pages/home/index', 'tab'],
+      ['/pages/periphery/index', 'tab'],
+      ['/pages/message/index', 'tab'],
+      ['/pages/cart/index', 'tab'],
+      ['/pages/me/index', 'tab'],
+      ['/pages/home/search', 'push'],
+      ['/pages/home/category', 'push'],
+      ['/pages/home/shoppingmall/goodsdetails?goods_id=1', 'push'],
+      ['/pages/home/shequmaicai/index', 'push'],
+      ['/pages/home/personchuchuang/index', 'push'],
+      ['/pages/me/order/index', 'push'],
+      ['/pages/me/order/peisongzhongdetails?order_id=1013', 'push'],
+      ['/pages/me/harvestaddress', 'push'],
+      ['/pages/me/personaldata', 'push'],
+      ['/pages/me/setting/index', 'push'],
+      ['/pages/periphery/fabu', 'push'],
+      ['/pages/login/index', 'push'],
+    ]
+    const found: Record<string, string[]> = {}
+    for (const [url, how] of screens) {
+      await (how === 'tab' ? switchTab(page, url) : navigateTo(page, url))
+      await page.waitForTimeout(1200)
+      const findings = await scan(page)
+      if (findings.length) found[url] = findings
+    }
+    expect(found).toEqual({})
+    await context.close()
+  })
+})
