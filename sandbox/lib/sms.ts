@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { normalizeIP } from '@fastify/rate-limit'
 import { Refusal } from './envelope'
 import { chinaDay } from './points'
 import { userByToken, type SmsRecord, type State } from '../state'
@@ -31,7 +32,8 @@ export function smsSendLimit(app: FastifyInstance): (req: FastifyRequest) => Pro
     return typeof token === 'string' ? (userByToken(token)?.user_id ?? null) : null
   }
   const limits = SMS_SEND_LIMITS.flatMap((window) => [
-    app.createRateLimit({ ...window, keyGenerator: (req) => `${limitRound}:client:${req.ip}` }),
+    // an IPv6 client by its /64, as the plugin's own key does, so it cannot walk its own addresses
+    app.createRateLimit({ ...window, keyGenerator: (req) => `${limitRound}:client:${normalizeIP(req.ip)}` }),
     // visitors have no resident key and are held by their address alone
     app.createRateLimit({ ...window, keyGenerator: (req) => `${limitRound}:resident:${resident(req) ?? ''}`, allowList: (req) => resident(req) === null }),
   ])

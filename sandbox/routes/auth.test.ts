@@ -121,6 +121,13 @@ describe('SMS limits across numbers', () => {
     expect(await send('13600009999')).toBe(SENT)
   })
 
+  it('an IPv6 client counts by its /64, however many of its addresses it sends from', async () => {
+    const said = []
+    for (const [i, mobile] of numbers(6).entries()) said.push(await send(mobile, { from: `2001:db8:0:1::${i + 1}` }))
+    expect(said).toEqual([...Array(5).fill(SENT), BUSY])
+    expect(await send('13500135000', { from: '2001:db8:0:2::1' })).toBe(SENT)
+  })
+
   it('one resident gets 5 change-mobile codes a minute across numbers, from any address', async () => {
     const said = []
     for (const [i, mobile] of numbers(50).entries()) said.push(await send(mobile, { event: '', token: 'demo-token-1', from: `10.0.0.${i + 1}` }))
