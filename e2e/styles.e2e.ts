@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, navigateTo, openTile, screenshot, settled, useBrowser } from './helpers'
+import { currentScreen, front, navigateTo, openTile, screenshot, settled, switchTab, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -119,5 +119,59 @@ describe('focus mark', () => {
     await expectMarkReadable(page)
     await settled(page)
     await screenshot(page, 'focus-mark-video')
+  })
+})
+
+/** Grey texts of the screen in front (and the tab bar) with their colour and ground, where they read below 4.5:1. */
+const faintGreys = (page: Page) =>
+  page.evaluate(() => {
+    const rgb = (t: string) => (t.match(/[\d.]+/g) ?? []).map(Number)
+    const lum = (c: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2])
+    }
+    const front = [...document.querySelectorAll('.page-layer')].find((l) => (l as HTMLElement).offsetParent !== null) ?? document.body
+    const found: string[] = []
+    for (const el of [...front.querySelectorAll('*'), ...document.querySelectorAll('.tab-bar *')]) {
+      if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()) || !el.getBoundingClientRect().width) continue
+      const fg = rgb(getComputedStyle(el).color)
+      // a grey: neither a colour nor white or black
+      if (Math.max(...fg.slice(0, 3)) - Math.min(...fg.slice(0, 3)) > 20 || fg[0] > 235 || fg[0] < 60) continue
+      let ground: number[] | null = [255, 255, 255]
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const s = getComputedStyle(n)
+        if (s.backgroundImage !== 'none') ground = null
+        const bg = rgb(s.backgroundColor)
+        if (!ground || (bg.length >= 3 && (bg[3] ?? 1) > 0.5)) {
+          if (ground) ground = bg
+          break
+        }
+      }
+      if (!ground) continue
+      const [hi, lo] = [lum(fg), lum(ground)].sort((a, b) => b - a)
+      if ((hi + 0.05) / (lo + 0.05) < 4.5) found.push(`${getComputedStyle(el).color} ${el.closest('.tab-bar') ? 'tab bar' : el.className} ${el.textContent!.trim().slice(0, 10)}`)
+    }
+    return found
+  })
+
+describe('grey texts', () => {
+  it('read at 4.5:1 or more, but for the tab bar whose grey is given', async () => {
+    const { page } = await app.launchToHome()
+    const faint: string[] = []
+    const look = async (name: string) => {
+      await page.waitForTimeout(800)
+      faint.push(...(await faintGreys(page)).filter((t) => !t.startsWith('rgb(153, 153, 153) tab bar')).map((t) => `${name}: ${t}`))
+    }
+    await look('home')
+    for (const tab of ['/pages/periphery/index', '/pages/me/index']) {
+      await switchTab(page, tab)
+      await look(tab)
+    }
+    for (const path of ['/pages/home/category', '/pages/home/shequmaicai/index', '/pages/home/integralmarket/index', '/pages/me/balancerecord', '/pages/me/liulan', '/pages/home/personchuchuang/merelease']) {
+      await navigateTo(page, path)
+      await expect.poll(() => currentScreen(page)).toBe(path.slice(1))
+      await look(path)
+    }
+    expect(faint).toEqual([])
   })
 })
