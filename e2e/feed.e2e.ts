@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseURL, calls, currentScreen, front, quiet, screenshot, toast, useBrowser } from './helpers'
 
@@ -21,6 +21,10 @@ async function publishPosts(n: number): Promise<void> {
 }
 
 /** The feed's offset and the text of the card at the top of its view. */
+// the feed draws only the cards near the view, and says how many it holds
+const held = (feed: Locator) => feed.locator('.windowed').getAttribute('data-rows').then(Number)
+const postAt = (feed: Locator, n: number) => feed.locator(`.windowed-row[aria-posinset="${n}"]`).getByTestId('post-card')
+
 const place = (page: Page) =>
   page.locator('[data-page="pages/periphery/index"] [data-testid="feed-scroll"]').evaluate((el) => {
     const box = el.getBoundingClientRect()
@@ -34,7 +38,7 @@ describe('Nearby feed road', () => {
 
     await page.getByRole('tab', { name: '周边' }).click()
     const feed = page.locator('[data-page="pages/periphery/index"]')
-    await expect.poll(() => feed.getByTestId('post-card').count()).toBe(10)
+    await expect.poll(() => held(feed)).toBe(10)
     expect(await feed.getByTestId('feed-community').innerText()).toBe('澄禾花园')
     await page.waitForTimeout(400)
     await screenshot(page, 'feed-posts')
@@ -140,23 +144,23 @@ describe('Nearby feed road', () => {
     await page.getByRole('tab', { name: '周边' }).click()
     const feed = page.locator('[data-page="pages/periphery/index"]')
     const scroller = feed.getByTestId('feed-scroll')
-    await expect.poll(() => feed.getByTestId('post-card').count()).toBe(10)
+    await expect.poll(() => held(feed)).toBe(10)
     for (const rows of [20, 25]) {
       // a reader's scroll passes through the list on its way down
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 300))
       await page.waitForTimeout(100)
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-      await expect.poll(() => feed.getByTestId('post-card').count()).toBe(rows)
+      await expect.poll(() => held(feed)).toBe(rows)
     }
     expect((await calls('/api/life/lists')).map((e) => e.body.page)).toEqual([1, 2, 3])
     // the reader stops on the 22nd card, part way into the third page
-    await feed.getByTestId('post-card').nth(21).evaluate((card) => card.scrollIntoView())
+    await postAt(feed, 22).evaluate((card) => card.scrollIntoView())
     await scroller.evaluate((el) => (el.scrollTop -= 30))
     await page.waitForTimeout(200)
     const kept = await place(page)
     expect(kept.card).not.toBe('')
 
-    await feed.getByTestId('post-card').nth(21).getByTestId('post-text').click()
+    await postAt(feed, 22).getByTestId('post-text').click()
     await expect.poll(() => currentScreen(page)).toBe('pages/periphery/replyDetail')
     await front(page).getByTestId('comments-title').waitFor()
     await page.goBack()
