@@ -99,6 +99,12 @@ describe('focus mark', () => {
     await expectMarkReadable(page)
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineOffset)).toBe('-4px')
 
+    // the tab bar's arrows move focus to a tab that is not the Tab stop: it is marked too
+    await page.locator('.tab-bar [role="tab"][aria-selected="true"]').focus()
+    await page.keyboard.press('ArrowRight')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('tabindex'))).toBe('-1')
+    await expectMarkReadable(page)
+
     // the mouse gives focus without the mark
     const tab = front(page).locator('.van-tab').first()
     await page.mouse.click(5, 400)
