@@ -179,7 +179,9 @@ describe('personal showcase', () => {
     expect(await list.getByRole('tab').allInnerTexts()).toEqual(['全部', '待付款', '进行中', '已完成'])
     expect(await list.getByTestId('page-loading').count()).toBe(0)
     await screenshot(page, 'showcase-mebuy-first-load')
-    await expect.poll(() => list.getByTestId('order-card').count(), { timeout: 5000 }).toBe(10)
+    // the list draws only the cards near the view, and says how many it holds
+    const held = () => list.locator('.windowed').getAttribute('data-rows').then(Number)
+    await expect.poll(held, { timeout: 5000 }).toBe(10)
 
     await sandbox.fault({ path: '/api/show/myBuyOrderList', kind: 'delay', ms: 1200 })
     const scroller = list.locator('.page-scroll')
@@ -187,10 +189,10 @@ describe('personal showcase', () => {
     await list.getByTestId('more-loading').waitFor()
     const at = await scroller.evaluate((el) => el.scrollTop)
     expect(at).toBeGreaterThan(0)
-    expect(await list.getByTestId('order-card').count()).toBe(10)
+    expect(await held()).toBe(10)
     await list.getByTestId('more-loading').scrollIntoViewIfNeeded()
     await screenshot(page, 'showcase-mebuy-more-loading')
-    await expect.poll(() => list.getByTestId('order-card').count(), { timeout: 5000 }).toBe(12)
+    await expect.poll(held, { timeout: 5000 }).toBe(12)
     expect(await list.getByTestId('more-loading').count()).toBe(0)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(at)
     expect((await calls('/api/show/myBuyOrderList')).map((e) => e.body.page)).toEqual([1, 2])
