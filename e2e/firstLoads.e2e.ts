@@ -11,6 +11,8 @@ describe('a first load that fails with HTTP 500, then works on the retry', () =>
     ['task centre', '/pages/home/taskcenter/index', '/api/task/scoreList', 'sign-cell', '', '今天'],
     // the resident has a default address: it must not look missing
     ['points settlement', '/pages/home/integralmarket/settlement?goods_id=4&number=1', '/api/score/getOrderGoodsList', 'address-cell', '先填写地址', '13800138000'],
+    ['mall settlement', '/pages/home/shoppingmall/settlement?goodsParams=' + encodeURIComponent('[{"goods_id":1,"sku_id":104,"number":1,"id":"0"}]'), '/api/veskshop.order/getOrderGoodsList', 'address-cell', '先填写地址', '13800138000'],
+    ['grocery settlement', '/pages/home/shequmaicai/settlement?cartGoodsList=' + encodeURIComponent('[{"goods_id":1,"number":1}]'), '/api/community/getOrderGoodsList', 'address-cell', '先填写地址', '13800138000'],
   ])('%s', async (name, url, path, shown, emptyText, shownText) => {
     const { page, context } = await app.launchToHome()
     // the Home tab asks for grocery goods too: its answer comes before the fault is set

@@ -314,6 +314,37 @@ describe('grocery settlement', () => {
     expect(toasts).toEqual(['请先添加收货地址', '请选择收货地址'])
     expect(nav.redirectTo).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['HTTP 500 says "加载失败"', { statusCode: 500, data: null }, '加载失败'],
+    ['a refusal says the server’s message', refuse('该商品已下架'), '该商品已下架'],
+  ])('a failed preview: %s with a retry, not a missing address; the retry brings the default address', async (_n, failure, text) => {
+    let fail = true
+    http.intercept = (path) => (path === '/api/community/getOrderGoodsList' && fail ? failure : undefined)
+    const { wrapper: w } = await open(Settlement, { cartGoodsList: '[{"goods_id":1,"number":1}]' })
+    expect(w.get('[data-testid="load-failed"]').text()).toContain(text)
+    for (const part of ['address-cell', 'submit-order']) expect(w.find(`[data-testid="${part}"]`).exists()).toBe(false)
+    fail = false
+    await click(w, '[data-testid="retry"]')
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(w.get('[data-testid="address-cell"]').text()).toContain('13800138000')
+    expect(bodies('/api/community/getOrderGoodsList')).toHaveLength(2)
+    expect(toasts).toEqual([])
+  })
+
+  it('a preview stopped by a 401 shows no failure and is asked again when the screen is shown', async () => {
+    let stop = true
+    http.intercept = (path) => (path === '/api/community/getOrderGoodsList' && stop ? { statusCode: 401, data: null } : undefined)
+    const screen = await open(Settlement, { cartGoodsList: '[{"goods_id":1,"number":1}]' })
+    expect(dialogs).toEqual(['您还未登录，需要立即登录吗'])
+    expect(screen.wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(screen.wrapper.find('[data-testid="address-cell"]').exists()).toBe(false)
+    stop = false
+    screen.fire('show')
+    await http.settle()
+    expect(screen.wrapper.get('[data-testid="address-cell"]').text()).toContain('13800138000')
+    expect(toasts).toEqual([])
+  })
 })
 
 describe('grocery cashier', () => {

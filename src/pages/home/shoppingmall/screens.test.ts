@@ -13,7 +13,7 @@ vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 const { loginPrompt } = await import('@/components/loginPrompt')
 const { useCartStore } = await import('@/store')
 
-const { sent, answers, ui, toasts, urls } = useFakeServer({ token: 'demo-token-1' })
+const { sent, answers, ui, toasts, urls, network } = useFakeServer({ token: 'demo-token-1' })
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -101,6 +101,40 @@ describe('settlement', () => {
     // buy now: no cart clean-up, and the cashier was not opened
     expect(urls()).not.toContain('/api/veskshop.product/delCart')
     expect(nav.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['with the server’s message', { code: 0, msg: '部分商品已下架' }, '部分商品已下架'],
+    ['with "加载失败" when it has none', { code: 0, msg: '' }, '加载失败'],
+  ])('a failed preview says so %s, with no half checkout; the retry brings the proposed address', async (_n, failure, text) => {
+    let answer: typeof failure | typeof PREVIEW = failure
+    answers['/api/veskshop.order/getOrderGoodsList'] = () => answer
+    const w = await screen(Settlement, { goodsParams: CART_LINES, source: 'cart' })
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
+    expect(w.get('[data-testid="load-failed"]').text()).toContain(text)
+    for (const part of ['address-cell', 'preview-line', 'submit-order']) expect(w.find(`[data-testid="${part}"]`).exists()).toBe(false)
+    answer = PREVIEW
+    await w.get('[data-testid="retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(w.get('[data-testid="address-cell"]').text()).toContain('王晓禾')
+    expect(w.get('.total').text()).toBe('共计1件，合计：￥238.00')
+    expect(urls()).toEqual(['/api/veskshop.order/getOrderGoodsList', '/api/veskshop.order/getOrderGoodsList'])
+    expect(toasts()).toEqual([])
+  })
+
+  it('a preview stopped for no network shows no failure and is asked again when the screen is shown', async () => {
+    answers['/api/veskshop.order/getOrderGoodsList'] = PREVIEW
+    network.offline = true
+    const { wrapper: w, run } = await openScreen(Settlement, { goodsParams: CART_LINES, source: 'cart' })
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(w.find('[data-testid="address-cell"]').exists()).toBe(false)
+    network.offline = false
+    await run('show')
+    expect(w.get('[data-testid="address-cell"]').text()).toContain('王晓禾')
+    await run('show')
+    expect(urls()).toEqual(['/api/veskshop.order/getOrderGoodsList'])
+    expect(toasts()).toEqual([])
   })
 })
 
