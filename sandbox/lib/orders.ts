@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { Refusal } from './envelope'
 import type { State, User } from '../state'
 import { OrderStyle, PayChannel as PayChannelCode, ShopOrderState } from '../../src/models/shopOrder'
@@ -253,16 +252,9 @@ export function takePayMark(state: State, user: User, orderId: number): boolean 
   return mine.expires > Date.now()
 }
 
-// --- provider order information, as a payment provider's SDK expects it
-
-/** What a provider is handed for an order or a top-up: its number and the amount to pay. */
-export function providerOrderInfo(type: 'wechat' | 'alipay', o: { order_no: string; pay: { order_price: string } }): unknown {
-  const nonce = randomBytes(8).toString('hex')
-  const sign = randomBytes(16).toString('hex').toUpperCase()
-  const at = String(now())
-  if (type === 'wechat') {
-    return { appid: 'wxsandbox00000001', partnerid: '1900000109', prepayid: 'wx' + randomBytes(12).toString('hex'), package: 'Sign=WXPay', noncestr: nonce, timestamp: at, sign }
-  }
-  const biz = JSON.stringify({ out_trade_no: o.order_no, total_amount: o.pay.order_price, subject: '澄禾社区购订单', product_code: 'QUICK_MSECURITY_PAY' })
-  return `app_id=2021000000000001&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${at}&version=1.0&sign=${sign}`
+/** The resident's own address-book entry by id, as an order is sent to it; null for any other. */
+export function bookAddress(state: State, user: User, id: unknown) {
+  const key = id === undefined || id === null ? '' : String(id)
+  const rows = (state.addresses ?? []) as Array<{ id: number; user_id: number; name: string; mobile: string; address: string; address_name: string }>
+  return rows.find((a) => a.user_id === user.user_id && key !== '' && String(a.id) === key) ?? null
 }

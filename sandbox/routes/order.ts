@@ -7,12 +7,12 @@ import {
   OrderState,
   OrderStyle,
   PAY_WINDOW_S,
+  bookAddress,
   cents,
   createShopOrder,
   issuePayMark,
   markPaid,
   ownOrder,
-  providerOrderInfo,
   takePayMark,
   yuan,
   type OrderLineDraft,
@@ -20,23 +20,12 @@ import {
 } from '../lib/orders'
 import { goodsAndSku, quantityOf } from './mall'
 import { proposedAddress } from './address'
-import { getState, type State, type User } from '../state'
+import { getState, type State } from '../state'
+import { providerOrderInfo, providerPays, providerRef } from '../lib/provider'
 import { creditRecharge } from './wallet'
 import { showcasePaid } from './show'
 
 export const REMARK_MAX = 200
-/** A handed-out provider payment of a shop order, of a wallet top-up when `recharge_id` is set, of a showcase order when `show_order_id` is. */
-type ProviderPay = { ref: string; order_id: number; recharge_id?: number; show_order_id?: number; type: 'wechat' | 'alipay' }
-
-export function providerPays(state: State): ProviderPay[] {
-  state.providerPays ??= []
-  return state.providerPays as ProviderPay[]
-}
-
-/** What identifies one handed-out payment: WeChat's prepay id, Alipay's whole signed text. */
-export function providerRef(info: unknown): string {
-  return typeof info === 'string' ? info : String((info as { prepayid?: unknown } | null)?.prepayid ?? '')
-}
 
 type PricedLine = OrderLineDraft & { sub_cents: number; sku_price: string }
 
@@ -64,13 +53,6 @@ function priceLines(state: State, raw: unknown): PricedLine[] {
       sub_cents: cents(sku.price) * number,
     }
   })
-}
-
-/** The resident's own address-book entry by id; null for any other. */
-export function bookAddress(state: State, user: User, id: unknown) {
-  const key = id === undefined || id === null ? '' : String(id)
-  const rows = (state.addresses ?? []) as Array<{ id: number; user_id: number; name: string; mobile: string; address: string; address_name: string }>
-  return rows.find((a) => a.user_id === user.user_id && key !== '' && String(a.id) === key) ?? null
 }
 
 const PAY_TYPES = ['wechat', 'alipay', 'balance'] as const

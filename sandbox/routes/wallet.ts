@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { defineRoutes } from '../lib/route'
 import { id, none, oneOf, page, record, says } from '../lib/schema'
-import { PayChannel, cents, providerOrderInfo, shopOrders, timeText, yuan } from '../lib/orders'
+import { PayChannel, cents, shopOrders, timeText, yuan } from '../lib/orders'
+import { providerOrderInfo, providerPays, providerRef } from '../lib/provider'
 import { paginate, type State, type User } from '../state'
-import { providerPays, providerRef } from './order'
 
 // The wallet: top-up options, top-ups paid through a provider, and the month's money log.
 
