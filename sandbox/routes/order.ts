@@ -22,8 +22,8 @@ import { goodsAndSku, quantityOf } from './mall'
 import { proposedAddress } from './address'
 import { getState, type State } from '../state'
 import { providerOrderInfo, providerPays, providerRef } from '../lib/provider'
+import { showcasePaid } from '../lib/showcase'
 import { creditRecharge } from './wallet'
-import { showcasePaid } from './show'
 
 export const REMARK_MAX = 200
 
