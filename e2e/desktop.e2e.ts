@@ -38,6 +38,66 @@ describe('desktop browser', () => {
     await context.close()
   })
 
+  it('a sheet opened from the keyboard takes focus, keeps Tab inside, closes on Escape and gives focus back', async () => {
+    const { page, context } = await app.open({ desktop: true, storage: resident(1) })
+    await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    await navigateTo(page, '/pages/home/shoppingmall/goodsdetails?goods_id=1')
+    await front(page).locator('.title').waitFor()
+    const opener = front(page).locator('.bar-buttons .btn-buy')
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByTestId('spec-sheet')
+    await sheet.waitFor()
+    const focusInSheet = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid=spec-sheet]'))
+    await expect.poll(focusInSheet).toBe(true)
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInSheet()).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+    // a second Escape has nothing to close and leaves the screen as it is
+    await page.keyboard.press('Escape')
+    expect(await currentScreen(page)).toBe('pages/home/shoppingmall/goodsdetails')
+
+    // opened from the keyboard, closed by a click beside it: focus still goes back to the opener
+    await page.keyboard.press('Enter')
+    await sheet.waitFor()
+    await page.mouse.click(640, 40)
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+    await context.close()
+  })
+
+  it('the goods gallery turns on a mouse drag without opening the picture; a click opens it within the app column', async () => {
+    const { page, context } = await app.open({ desktop: true, storage: resident(1) })
+    await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    await navigateTo(page, '/pages/home/shoppingmall/goodsdetails?goods_id=1')
+    await front(page).locator('.title').waitFor()
+    const count = front(page).getByTestId('picture-count')
+    const first = await count.textContent()
+    await drag(page, '.page-layer:visible .gallery-swipe', -250)
+    await expect.poll(() => count.textContent()).not.toBe(first)
+    expect(await page.locator('.van-image-preview:visible').count()).toBe(0)
+
+    await front(page).locator('.gallery-img').nth(1).click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'desktop-preview')
+    const column = (await page.locator('#app').boundingBox())!
+    const box = (await preview.boundingBox())!
+    const close = (await preview.locator('.van-image-preview__close-icon').boundingBox())!
+    expect([box.x, box.width]).toEqual([column.x, column.width])
+    expect(close.x + close.width).toBeLessThanOrEqual(column.x + column.width)
+    expect(close.x).toBeGreaterThanOrEqual(column.x)
+    await page.keyboard.press('Escape')
+    await preview.waitFor({ state: 'hidden' })
+    expect(await currentScreen(page)).toBe('pages/home/shoppingmall/goodsdetails')
+    await context.close()
+  })
+
   it('pays an order from the balance with clicks on the keys and digits typed on the keyboard', async () => {
     const { page, context } = await app.open({ desktop: true, storage: resident(1) })
     await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
