@@ -209,3 +209,30 @@ describe('what is drawn over the screen', () => {
     vi.restoreAllMocks()
   })
 })
+
+describe('the app dialog', () => {
+  // one test: the kit keeps its one dialog in the document it was first drawn into
+  it('on Escape or back answers cancel, a notice its one button, a closeable one neither; focus goes back', async () => {
+    const { showModal } = await import('./ui')
+    const cases = [
+      [{}, { confirm: false, cancel: true }],
+      [{ showCancel: false }, { confirm: true, cancel: false }],
+      [{ closeable: true }, { confirm: false, cancel: false }],
+    ] as const
+    for (const [extra, want] of cases) {
+      for (const close of [() => key('Escape'), () => void nav.systemBack()]) {
+        const from = opener('离开')
+        const answer = showModal({ content: `确认要离开吗${want.confirm ? 1 : 2}`, cancelText: '放弃奖励', confirmText: '抓住奖励', ...extra })
+        await settle()
+        const panel = document.querySelector<HTMLElement>('.van-dialog')!
+        expect(panel.getAttribute('aria-label')).toBe(`确认要离开吗${want.confirm ? 1 : 2}`)
+        expect(panel.contains(document.activeElement)).toBe(true)
+        close()
+        expect(await answer).toEqual(want)
+        await settle()
+        expect(document.activeElement).toBe(from)
+        from.remove()
+      }
+    }
+  })
+})

@@ -58,7 +58,8 @@ export function openOverlay(options: OverlayOptions): OverlayHandle {
     if (!open.includes(entry)) return
     const panel = entry.panel()
     if (!panel) return
-    if (entry.label && !panel.getAttribute('aria-label')) panel.setAttribute('aria-label', entry.label)
+    // the kit's own dialog names itself by a reference to nothing, and its panel is reused: always set
+    if (entry.label) panel.setAttribute('aria-label', entry.label)
     if (panel.contains(document.activeElement) && document.activeElement !== panel) return
     focusInto(panel)
   }, 0)
