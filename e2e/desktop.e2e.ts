@@ -95,6 +95,12 @@ describe('desktop browser', () => {
     await page.keyboard.press('Escape')
     await preview.waitFor({ state: 'hidden' })
     expect(await currentScreen(page)).toBe('pages/home/shoppingmall/goodsdetails')
+    // focus is back on the picture, and Enter opens it again
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('图片2')
+    await page.keyboard.press('Enter')
+    await preview.waitFor()
+    await page.keyboard.press('Escape')
+    await preview.waitFor({ state: 'hidden' })
     await context.close()
   })
 

@@ -155,6 +155,43 @@ describe('what is drawn over the screen', () => {
     expect(confirmed.mock.calls[0][0]).toMatchObject({ selectedValues: [2] })
   })
 
+  it('region options take focus: one Tab stop per level, arrows move, Enter chooses and focus goes on to the next level', async () => {
+    const { Cascader } = await import('vant')
+    const shown = ref(false)
+    const finished = vi.fn()
+    const options = [
+      { text: '浙江省', value: '33', children: [{ text: '杭州市', value: '3301' }, { text: '宁波市', value: '3302' }] },
+      { text: '江苏省', value: '32', children: [{ text: '南京市', value: '3201' }] },
+    ]
+    const Region = defineComponent({
+      setup() {
+        const sheet = useOverlay(shown, { label: '请选择省市区县、乡镇' })
+        return () =>
+          h(Popup, { ...sheet.value, show: shown.value, position: 'bottom' }, () =>
+            h(Cascader, { title: '请选择省市区县、乡镇', options, onFinish: finished, onClose: () => (shown.value = false) }),
+          )
+      },
+    })
+    mount(Region, { attachTo: document.body })
+    opener()
+    shown.value = true
+    await settle()
+    const panel = document.querySelector<HTMLElement>('.van-popup')!
+    expect(tabStops(panel).map((s) => s.textContent)).toContain('浙江省')
+    ;[...panel.querySelectorAll<HTMLElement>('.van-cascader__option')].find((o) => o.textContent === '浙江省')!.focus()
+    key('ArrowDown')
+    expect(document.activeElement?.textContent).toBe('江苏省')
+    key('ArrowUp')
+    key('Enter')
+    await settle()
+    await settle()
+    expect(document.activeElement?.textContent).toBe('杭州市')
+    key('ArrowDown')
+    key('Enter')
+    await settle()
+    expect(finished.mock.calls[0][0].selectedOptions.map((o: { text: string }) => o.text)).toEqual(['浙江省', '宁波市'])
+  })
+
   it('a loading box holds the keyboard: Tab stays on it, Enter reaches nothing, Escape does not close it, back passes it by', async () => {
     const box = document.createElement('div')
     document.body.appendChild(box)

@@ -2,6 +2,7 @@ import { computed, getCurrentInstance, isRef, onBeforeUnmount, reactive, watch, 
 import { currentPage, takeBackPress, type PageInstance } from './navigator'
 import type { OverlayProps } from 'vant'
 import { usePage } from './page'
+import '@/styles/overlay.css'
 
 /**
  * Everything drawn over the screen (sheets, pickers, dialogs, the picture preview, the loading
@@ -60,6 +61,13 @@ export function openOverlay(options: OverlayOptions): OverlayHandle {
     if (!panel) return
     // the kit's own dialog names itself by a reference to nothing, and its panel is reused: always set
     if (entry.label) panel.setAttribute('aria-label', entry.label)
+    // the kit draws a closing overlay as an unnamed button; the panel's own buttons and Escape do its job
+    const overlay = panel.previousElementSibling
+    if (overlay?.classList.contains('van-overlay')) {
+      overlay.removeAttribute('role')
+      overlay.removeAttribute('tabindex')
+      overlay.setAttribute('aria-hidden', 'true')
+    }
     if (panel.contains(document.activeElement) && document.activeElement !== panel) return
     focusInto(panel)
   }, 0)
@@ -296,6 +304,8 @@ export function useOverlay(
     'aria-label': label(),
     'aria-labelledby': undefined,
     closeOnPopstate: false,
+    // the kit's lock stops a touch at the end of a list inside the sheet; the sheet itself should scroll on
+    lockScroll: false,
     // attributes of the overlay's element, beside its kit props
     overlayProps: { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as unknown as Partial<OverlayProps>,
   }))
