@@ -171,8 +171,14 @@ describe('chat road', () => {
     const list = chat.getByTestId('messages')
     // the chat has gone to its end; the resident scrolls back up to the top
     await expect.poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.scrollTop > 0)).toBe(true)
-    await list.evaluate((el) => (el.scrollTop = 0))
-    await expect.poll(() => chat.getByTestId('msg-item').count()).toBe(25)
+    // a smooth scroll to the end still running may take the list back down: scroll up until the page comes
+    await expect
+      .poll(async () => {
+        const count = await chat.getByTestId('msg-item').count()
+        if (count === 15) await list.evaluate((el) => (el.scrollTop = 0))
+        return count
+      })
+      .toBe(25)
     await quiet(page)
     // the 11th message was first before the load; it now starts at the list's top edge
     const [row, area] = await Promise.all([chat.getByTestId('msg-item').nth(10).boundingBox(), list.boundingBox()])
