@@ -2,6 +2,11 @@ import type { ImAudioFile, ImMessage } from '@/im/types'
 import type { RecorderStopResult } from '@/platform/device'
 import { formatTime } from '@/utils/formatTime'
 
+/** A failure the chat only logs: the IM client or the device has said why. */
+export function logChat(what: string) {
+  return (err: unknown) => console.warn(`[chat] ${what}:`, (err as { message?: string })?.message ?? err)
+}
+
 /** A row's time label: shown on the first row and wherever the minute changes, "" elsewhere. */
 export function timeLabels(list: ReadonlyArray<Pick<ImMessage, 'time'>>): string[] {
   return list.map((m, i) => {
