@@ -1,14 +1,20 @@
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { showToast } from '@/platform/ui'
+import { isStoppedCall } from '@/request/request'
 import { saveSearchKeyword } from '@/utils/searchHistory'
 import { usePagedList, type PageAnswer } from '@/utils/usePagedList'
 
 export type SearchKey<S> = { keyword: string; sort: S }
 
+/** A failed page told as "发生错误"; a call stopped for the network or sign-in already shows its reason. */
+export function toastSearchFailure(err: unknown): void {
+  if (!isStoppedCall(err)) showToast({ title: '发生错误', icon: 'none' })
+}
+
 /**
  * What the mall, grocery and showcase searches share: the field, the history view that gives way
  * to the results after the first answer, searches that save the keyword, tag searches that don't,
- * and paged results that drop answers of a keyword or sort no longer shown.
+ * and paged results that drop answers of a keyword or sort no longer shown. `searchFrame` draws it.
  */
 export function useKeywordSearch<T, S = void>(options: {
   fetchPage: (page: number, key: SearchKey<S>) => Promise<PageAnswer<T>>
@@ -16,11 +22,11 @@ export function useKeywordSearch<T, S = void>(options: {
   sort?: () => S
   /** A failed page of the current search; the rows and the view stay. */
   onFail?: (err: unknown) => void
-  /** A new search from page 1 is about to start (the screen scrolls its results back to the top). */
-  onNewSearch?: () => void
 }) {
   const keyword = ref('')
   const historyView = ref(true)
+  // the results area the frame draws: a new search from page 1 starts at its top
+  const results = shallowRef<{ rewind: () => void } | null>(null)
   let current: SearchKey<S> | null = null
   const list = usePagedList<T, SearchKey<S>>(async (page, key) => {
     try {
@@ -39,7 +45,7 @@ export function useKeywordSearch<T, S = void>(options: {
   }
 
   async function run(): Promise<void> {
-    options.onNewSearch?.()
+    results.value?.rewind()
     const key = { keyword: keyword.value, sort: options.sort?.() as S }
     current = key
     await list.reset(key)
@@ -77,5 +83,7 @@ export function useKeywordSearch<T, S = void>(options: {
     await list.loadMore()
   }
 
-  return { keyword, historyView, list, requireKeyword, search, searchTag, rerun, nextPage }
+  return { keyword, historyView, list, results, requireKeyword, search, searchTag, rerun, nextPage }
 }
+
+export type KeywordSearch<T, S = void> = ReturnType<typeof useKeywordSearch<T, S>>
