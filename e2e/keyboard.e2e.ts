@@ -40,6 +40,7 @@ describe('keyboard only, at desktop size', () => {
     const enter = page.getByRole('button', { name: '立即体验' })
     const slide = () => page.locator('.guide-swipe').getAttribute('aria-label')
     await expect.poll(slide).toBe('1/3')
+    expect(await scan(page)).toEqual([])
     const steps: Array<[string, string, boolean]> = [
       ['ArrowRight', '2/3', false],
       ['PageDown', '3/3', true],
