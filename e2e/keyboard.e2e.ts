@@ -106,16 +106,32 @@ describe('keyboard only, at desktop size', () => {
   })
 })
 
-/** The scanner's serious and critical findings on the screen in front; contrast is left to the colours. */
+// Greys the design itself sets for some texts (a sheet's "取消", hints); other greys on the app's
+// grounds must read at 4.5:1. Coloured texts keep the colours they are given.
+const DESIGN_GREYS = new Set(['#999999', '#cccccc'])
+
+/** The scanner's serious and critical findings on the screen in front; of contrast, grey text on white only. */
 async function scan(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE })
-  return page.evaluate(async () => {
+  const found: Array<{ id: string; impact: string; nodes: Array<{ target: string; fg?: string; bg?: string }> }> = await page.evaluate(async () => {
     const axe = (window as any).axe
-    const { violations } = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } })
-    return violations
-      .filter((v: any) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`)
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    return violations.map((v: any) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n: any) => ({ target: n.target.join(' '), fg: n.any?.[0]?.data?.fgColor, bg: n.any?.[0]?.data?.bgColor })),
+    }))
   })
+  const rgb = (hex = '') => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  const neutral = (c: number[]) => Math.max(...c) - Math.min(...c) <= 8
+  // grey text on a white or near-white ground
+  const greyOnWhite = (n: { fg?: string; bg?: string }) =>
+    neutral(rgb(n.fg)) && !DESIGN_GREYS.has(n.fg ?? '') && neutral(rgb(n.bg)) && Math.min(...rgb(n.bg)) >= 0xf0
+  return found
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter(greyOnWhite) : v.nodes }))
+    .filter((v) => v.nodes.length)
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target + (n.fg ? ` (${n.fg})` : '')).join(', ')}`)
 }
 
 describe('accessibility scan', () => {
