@@ -61,10 +61,6 @@ describe('tab row keyboard', () => {
     tabs()[0].focus()
     await press('ArrowRight')
     expect([active.value, document.activeElement?.textContent]).toEqual([0, '待付款'])
-    // the focused tab holds the Tab stop (and draws the mark) until focus leaves the row
-    expect(stops()).toEqual(['-1', '0', '-1'])
-    ;(document.activeElement as HTMLElement).blur()
-    await new Promise((r) => setTimeout(r, 0))
     expect(stops()).toEqual(['0', '-1', '-1'])
   })
 })

@@ -16,7 +16,6 @@ const KEYS: Record<string, (i: number, n: number) => number> = {
 interface RowState {
   observer: MutationObserver
   onKey: (e: KeyboardEvent) => void
-  onLeave: () => void
 }
 const rows = new WeakMap<HTMLElement, RowState>()
 
@@ -24,14 +23,10 @@ function tabsOf(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.getAttribute('aria-disabled') !== 'true')
 }
 
-/**
- * The row's one Tab stop is the tab with focus, else the chosen one (so a tab the arrows
- * reached without choosing draws its mark); a panel reference without its panel goes.
- */
+/** The chosen tab takes the row's one Tab stop; a panel reference without its panel goes. */
 export function settleTabRow(el: HTMLElement): void {
   const tabs = tabsOf(el)
-  const focused = tabs.find((t) => t === document.activeElement)
-  const chosen = focused ?? tabs.find((t) => t.getAttribute('aria-selected') === 'true') ?? tabs[0]
+  const chosen = tabs.find((t) => t.getAttribute('aria-selected') === 'true') ?? tabs[0]
   for (const t of tabs) {
     const index = t === chosen ? '0' : '-1'
     if (t.getAttribute('tabindex') !== index) t.setAttribute('tabindex', index)
@@ -52,29 +47,18 @@ export const vTabRow: Directive<HTMLElement, 'manual' | undefined> = {
       e.preventDefault()
       const next = tabs[move(at, tabs.length)]
       next.focus()
-      settleTabRow(el)
       if (binding.value !== 'manual' && next !== tab) next.click()
-    }
-    // once focus has settled elsewhere, the chosen tab takes the stop back
-    const onLeave = () => {
-      setTimeout(() => {
-        if (!el.contains(document.activeElement)) settleTabRow(el)
-      }, 0)
     }
     const observer = new MutationObserver(() => settleTabRow(el))
     observer.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-selected', 'aria-controls'] })
     el.addEventListener('keydown', onKey)
-    el.addEventListener('focusout', onLeave)
-    rows.set(el, { observer, onKey, onLeave })
+    rows.set(el, { observer, onKey })
     settleTabRow(el)
   },
   unmounted(el) {
     const row = rows.get(el)
     row?.observer.disconnect()
-    if (row) {
-      el.removeEventListener('keydown', row.onKey)
-      el.removeEventListener('focusout', row.onLeave)
-    }
+    if (row) el.removeEventListener('keydown', row.onKey)
     rows.delete(el)
   },
 }
