@@ -104,6 +104,32 @@ describe('desktop browser', () => {
     await context.close()
   })
 
+  it('the region picker is worked with arrows and Enter, each level’s options taking focus where they are drawn', async () => {
+    const { page, context } = await app.open({ desktop: true, storage: resident(1) })
+    await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
+    await navigateTo(page, '/pages/me/addaddress')
+    const opener = front(page).locator('.region-row')
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const box = el.getBoundingClientRect()
+        const column = document.querySelector('#app')!.getBoundingClientRect()
+        return { text: el.textContent?.trim(), shown: box.width > 0 && box.left >= column.left && box.right <= column.right }
+      })
+    await expect.poll(focused).toEqual({ text: '北京市', shown: true })
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    // the next level slides in and its first option has focus, drawn in place
+    await expect.poll(focused).toEqual({ text: '天津市', shown: true })
+    await page.waitForTimeout(400)
+    expect(await focused()).toEqual({ text: '天津市', shown: true })
+    await page.keyboard.press('Escape')
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+    await context.close()
+  })
+
   it('pays an order from the balance with clicks on the keys and digits typed on the keyboard', async () => {
     const { page, context } = await app.open({ desktop: true, storage: resident(1) })
     await page.waitForFunction(() => (window as any).__sandboxApp?.nav)

@@ -173,8 +173,8 @@ function isChosen(o: Element): boolean {
 
 function focusInto(panel: HTMLElement): void {
   const stops = tabStops(panel)
-  // a picker opens on its chosen option, so the arrows work at once
-  const first = stops.find((s) => s.matches('.van-picker-column__item')) ?? stops[0]
+  // a picker or a region list opens on its chosen option, so the arrows work at once
+  const first = stops.find((s) => s.matches('.van-picker-column__item, .van-cascader__option')) ?? stops[0]
   if (first) return first.focus({ preventScroll: true })
   if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
   panel.focus({ preventScroll: true })
@@ -247,7 +247,8 @@ function focusNextLevel(chosen: HTMLElement): void {
   const lists = [...panel.querySelectorAll('.van-cascader__options')].filter((l) => visible(l as HTMLElement))
   const list = lists.find((l) => !l.contains(chosen)) ?? lists[0]
   const items = list ? options(list) : []
-  ;(items.find(isChosen) ?? items[0])?.focus()
+  // no scroll: the browser would shift the kit's sliding lists sideways to show it mid-slide
+  ;(items.find(isChosen) ?? items[0])?.focus({ preventScroll: true })
 }
 
 function listen(): () => void {
