@@ -61,6 +61,34 @@ describe('keyboard only, at desktop size', () => {
     await context.close()
   })
 
+  it('opens a Home goods, its specification sheet, closes it with Escape and goes on to "立即购买"', async () => {
+    const { page, context } = await app.launchToHome({ desktop: true })
+    // a card opens once its picture is there
+    await front(page).getByTestId('goods-card').first().waitFor()
+    await expect.poll(() => front(page).getByTestId('goods-skeleton').count()).toBe(0)
+    await tabTo(page, (f) => f.testid === 'goods-card')
+    const name = (await focused(page)).text
+    await page.keyboard.press('Enter')
+    await onScreen(page, 'pages/home/shoppingmall/goodsdetails')
+    // the new screen is announced: focus on its first words, the document named after its heading
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toMatch(/^(H1|MAIN)$/)
+    expect(name).toContain((await page.title()).slice(0, 6))
+
+    await tabTo(page, (f) => f.text === '加入购物车')
+    await page.keyboard.press('Enter')
+    const sheet = front(page).getByTestId('spec-sheet')
+    await sheet.waitFor()
+    await expect.poll(() => sheet.evaluate((el) => !!el.closest('.van-popup')?.contains(document.activeElement))).toBe(true)
+    await screenshot(page, 'keyboard-spec-sheet')
+    expect(await scan(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    expect((await focused(page)).text).toBe('加入购物车')
+    await page.keyboard.press('Tab')
+    expect((await focused(page)).text).toBe('立即购买')
+    await context.close()
+  })
+
   it('moves along the order tabs with the arrows, opens an order card and applies for a refund', async () => {
     const { page, context } = await app.open({ desktop: true, storage: resident(1) })
     await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
