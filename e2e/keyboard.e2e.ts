@@ -29,6 +29,7 @@ describe('keyboard only, at desktop size', () => {
   it('passes the consent, the splash and the guide', async () => {
     const { page, context } = await app.open({ desktop: true })
     await page.getByRole('dialog').waitFor()
+    expect(await scan(page)).toEqual([])
     await tabTo(page, (f) => f.text === '同意')
     await page.keyboard.press('Enter')
     await onScreen(page, 'pages/startpage')
