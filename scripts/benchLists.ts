@@ -165,16 +165,27 @@ async function measureList(browser: Browser, c: ListCase): Promise<ListFigures> 
     while (c.paged && held < ROWS) {
       await page.evaluate(findScroller)
       const next = answered(8000)
-      await page.evaluate(() => {
-        const el = document.querySelector('[data-bench-scroller]') as HTMLElement
-        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
-        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => {
-          el.scrollTop = el.scrollHeight
-          done(null)
-        })))
-      })
-      // a list that never asks for a second page is measured with what it holds
+      let came = false
+      void next.then(() => (came = true), () => undefined)
+      // rows measured as they are drawn can move the bottom away again: the reader scrolls on
+      for (let tries = 0; tries < 6 && !came; tries++) {
+        await page.evaluate(() => {
+          const el = document.querySelector('[data-bench-scroller]') as HTMLElement
+          el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+          return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => {
+            el.scrollTop = el.scrollHeight
+            done(null)
+          })))
+        })
+        await Promise.race([next.catch(() => undefined), page.waitForTimeout(1200)])
+      }
+      // a list that never asks for a further page is measured with what it holds
       if (!(await next.then(() => true, () => false))) break
+      // the page is drawn before the reader scrolls on (a windowed list says how many rows it holds)
+      await page
+        .waitForFunction((n) => [...document.querySelectorAll('.windowed')].some((w) => Number(w.getAttribute('data-rows')) >= n), held, { timeout: 3000 })
+        .catch(() => undefined)
+      await page.waitForTimeout(300)
     }
     await page.waitForTimeout(1000)
     const appendTo = await page.evaluate(() => performance.now())
