@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { showToast } from '@/platform/ui'
 import { isStoppedCall } from '@/request/request'
 import { saveSearchKeyword } from '@/utils/searchHistory'
-import { usePagedList, type PageAnswer } from '@/utils/usePagedList'
+import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
 
 export type SearchKey<S> = { keyword: string; sort: S }
 

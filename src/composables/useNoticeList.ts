@@ -1,5 +1,5 @@
 import { $request } from '@/utils/context'
-import { usePagedList } from '@/utils/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 /**
  * A notice list that comes whole in one answer: nothing is called empty before it has come, and

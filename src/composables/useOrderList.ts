@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { onLoad, onReachBottom, onUnload } from '@/platform/page'
 import { $off, $on, type OrderKind } from '@/platform/events'
 import { $request } from '@/utils/context'
-import { usePagedList, type PageAnswer } from '@/utils/usePagedList'
+import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
 import { useReloadOnEvent } from './useReloadOnEvent'
 import { isOrderId, sameOrderId, tabIndex } from '@/models/shopOrder'
 
