@@ -163,6 +163,30 @@ describe('sign-out', () => {
     await context.close()
   })
 
+  it('asks from the keyboard in a dialog named by its question, which Escape and back close, focus back on the button', async () => {
+    const { page, context } = await startAs(app, 1, { desktop: true })
+    const settings = await openSettings(page)
+    const signOut = settings.getByRole('button', { name: '退出登录' })
+    const dialog = page.getByRole('dialog', { name: '您确定要退出当前登录？' })
+    const onSignOut = () => signOut.evaluate((el) => el === document.activeElement)
+
+    await signOut.focus()
+    await page.keyboard.press('Enter')
+    await dialog.waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await expect.poll(onSignOut).toBe(true)
+
+    await page.keyboard.press('Enter')
+    await dialog.waitFor()
+    await page.goBack()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await expect.poll(onSignOut).toBe(true)
+    expect(await currentScreen(page)).toBe('pages/me/setting/index')
+    expect(await calls('/api/user/logout')).toEqual([])
+    await context.close()
+  })
+
   it('leaves nothing of the resident for the next one who signs in', { timeout: 120_000 }, async () => {
     const { page, context } = await start(1)
     await expect.poll(() => page.evaluate(() => (window as any).__sandboxApp.im.getLoginUser())).toBe('10001')
