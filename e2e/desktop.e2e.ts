@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, navigateTo, resident, sandbox, screenshot, useBrowser } from './helpers'
+import { currentScreen, front, navigateTo, resident, sandbox, screenshot, takesPointers, useBrowser } from './helpers'
 
 // The same roads in a desktop browser: a mouse and a keyboard, no touch screen.
 const app = useBrowser()
 
 /** A mouse drag across the middle of an element, as a resident swipes with a mouse. */
 async function drag(page: Page, selector: string, dx: number) {
+  await takesPointers(page)
   const box = (await page.locator(selector).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
@@ -64,6 +65,7 @@ describe('desktop browser', () => {
     // opened from the keyboard, closed by a click beside it: focus still goes back to the opener
     await page.keyboard.press('Enter')
     await sheet.waitFor()
+    await takesPointers(page)
     await page.mouse.click(640, 40)
     await sheet.waitFor({ state: 'hidden' })
     await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)

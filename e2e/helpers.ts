@@ -115,6 +115,9 @@ export async function holds<T>(value: () => Promise<T>, expected: T, ms = 1000):
   } while (Date.now() < end)
 }
 
+/** A screen just brought to the front takes pointers again (raw touches and mouse moves do not wait for it). */
+export const takesPointers = (page: Page) => page.waitForFunction(() => !document.querySelector('.page-layer.settling'))
+
 /** Scrolls a box to its end and resolves once the page has handled the scroll. */
 export const scrollToEnd = (box: Locator) =>
   box.evaluate(

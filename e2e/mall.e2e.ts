@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { balance, calls, giveResident2AnAddress, currentScreen, front, navigateTo, quiet, screenshot, stack, startAs, switchTab, useBrowser } from './helpers'
+import { balance, calls, holds, giveResident2AnAddress, currentScreen, front, navigateTo, quiet, screenshot, stack, startAs, switchTab, useBrowser } from './helpers'
 
 const app = useBrowser()
 const start = (n: 1 | 2 = 1) => startAs(app, n)
@@ -19,6 +19,21 @@ async function chooseSku(page: Page, values: string[]) {
 }
 
 describe('mall purchase road', () => {
+  it('a quick double tap on 立即购买 opens the settlement and places nothing', async () => {
+    const { page, context } = await start()
+    await openGoods(page, 5)
+    await front(page).locator('.bottom-bar .btn-buy').tap()
+    const sheet = await chooseSku(page, ['白色', '标准款'])
+    const b = (await sheet.getByRole('button', { name: '立即购买' }).boundingBox())!
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+    await page.waitForTimeout(120)
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/settlement')
+    await front(page).getByText('提交订单').waitFor()
+    await holds(async () => (await calls('/api/veskshop.order/addOrder')).length, 0)
+    await context.close()
+  })
+
   it('chooses a SKU, adds it to the cart, settles from the Cart tab and pays by balance with the pay password', async () => {
     const { page, context } = await start()
     await openGoods(page, 1)

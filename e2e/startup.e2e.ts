@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, sandbox, screenshot, useBrowser } from './helpers'
+import { currentScreen, front, sandbox, screenshot, takesPointers, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -53,6 +53,7 @@ describe('start-up road', () => {
     const cdp = await context.newCDPSession(page)
     // each gesture waits until the slide has come to rest on `to`
     const swipe = async (dx: number, to: number) => {
+      await takesPointers(page)
       const box = (await page.locator('.guide-swipe').boundingBox())!
       const x = box.x + box.width / 2
       const y = box.y + box.height / 2
