@@ -62,7 +62,7 @@ describe('keyboard only, at desktop size', () => {
     await context.close()
   })
 
-  it('opens a Home goods, its specification sheet, closes it with Escape and goes on to "立即购买"', async () => {
+  it('opens a Home goods, its SKU sheet, closes it with Escape and goes on to "立即购买"', async () => {
     const { page, context } = await app.launchToHome({ desktop: true })
     // a card opens once its picture is there
     await front(page).getByTestId('goods-card').first().waitFor()
