@@ -1,7 +1,7 @@
 // npm run bench -- --lists: 1,000 rows served through the list endpoints to each long list, then,
 // with the CPU slowed 4x, the frames of a 3 s scroll, the longest task while scrolling and while
-// pages were appended, and the DOM nodes once all rows are held; then the bytes of the first visit
-// to each tab. The rows are copies of the seed's own, so every card has real fields and pictures.
+// pages were appended (or, for a list of one answer, while it was drawn), and the DOM nodes once
+// all rows are held; then the bytes of the first visit to each tab. The rows are copies of the seed's own, so every card has real fields and pictures.
 import type { Browser, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { getState } from '../sandbox/state'
@@ -42,6 +42,11 @@ export function seedLongLists(): void {
   fill('commentNotices', (n) => n.user_id === USER, 700_000)
   fill('orderNotices', (n) => n.user_id === USER, 800_000)
   fill('systemNotices', () => true, 900_000)
+  // the seller's own shelf, drafts and taken-down goods (after the grid, whose copies include some of the resident's)
+  const offShelf = (g: any) => (g.status === 2 && g.style === 2) || g.is_sale === 2
+  fill('showGoods', (g) => g.user_id === USER && g.status !== 0 && !offShelf(g), 1_000_000)
+  fill('showGoods', (g) => g.user_id === USER && g.status === 0, 1_100_000)
+  fill('showGoods', (g) => g.user_id === USER && offShelf(g), 1_200_000)
 }
 
 interface ListCase {
@@ -71,6 +76,9 @@ const LISTS: ListCase[] = [
   { name: 'points orders', endpoint: '/api/score/getOrderList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/me/jifenorder/index') },
   { name: 'showcase bought', endpoint: '/api/show/myBuyOrderList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/mebuy') },
   { name: 'showcase grid', endpoint: '/api/show/goodsList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/index') },
+  { name: 'my goods', endpoint: '/api/show/myPublic', paged: false, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/merelease') },
+  { name: 'my drafts', endpoint: '/api/show/draftGoods', paged: false, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/draft') },
+  { name: 'my taken down', endpoint: '/api/show/downGoods', paged: false, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/hidechuchuanggoods') },
   { name: 'like notices', endpoint: '/api/user/getStarMsgList', paged: false, open: (p) => nav(p, 'navigateTo', '/pages/message/dianzan') },
   { name: 'comment notices', endpoint: '/api/user/getCommentMsgList', paged: false, open: (p) => nav(p, 'navigateTo', '/pages/message/pinglun') },
   { name: 'order notices', endpoint: '/api/user/getOrderMsg', paged: false, open: (p) => nav(p, 'navigateTo', '/pages/message/orderMessage') },
@@ -189,7 +197,9 @@ async function measureList(browser: Browser, c: ListCase): Promise<ListFigures> 
     }
     await page.waitForTimeout(1000)
     const appendTo = await page.evaluate(() => performance.now())
-    const appendTask = c.paged ? await longest(page, appendFrom, appendTo) : 0
+    // a list of one answer draws all its rows at once: its longest task from that answer on
+    const answerEnd = c.paged || !c.endpoint ? 0 : await page.evaluate((ep) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith(ep)).pop()?.responseEnd ?? 0, c.endpoint)
+    const appendTask = c.paged ? await longest(page, appendFrom, appendTo) : answerEnd ? await longest(page, answerEnd, appendFrom) : 0
     const nodes = await page.evaluate(() => ({ all: document.getElementsByTagName('*').length, pictures: document.getElementsByTagName('img').length }))
     await page.evaluate(findScroller)
     await page.evaluate(() => {
@@ -298,7 +308,7 @@ export async function benchLists(browser: Browser, url: string, server: FastifyI
     try {
       const f = await measureList(browser, c)
       console.log(
-        `  ${f.name.padEnd(18)} ${String(f.rows).padStart(5)} ${String(f.frames).padStart(7)} ${`${Math.round(f.scrollTask)} ms`.padStart(12)} ${(c.paged ? `${Math.round(f.appendTask)} ms` : '-').padStart(12)} ${String(f.nodes).padStart(10)} ${String(f.pictures).padStart(9)}`,
+        `  ${f.name.padEnd(18)} ${String(f.rows).padStart(5)} ${String(f.frames).padStart(7)} ${`${Math.round(f.scrollTask)} ms`.padStart(12)} ${(c.paged || f.appendTask ? `${Math.round(f.appendTask)} ms` : '-').padStart(12)} ${String(f.nodes).padStart(10)} ${String(f.pictures).padStart(9)}`,
       )
     } catch (err) {
       console.log(`  ${c.name.padEnd(18)} failed: ${(err as Error).message.split('\n')[0]}`)
