@@ -9,7 +9,7 @@ import { isOrderId, sameOrderId, tabIndex } from '@/models/shopOrder'
 export interface OrderListOptions<T> {
   /** The list endpoint; it takes `page` and the tab's `state`. */
   url: string
-  tabs: readonly { state: unknown }[]
+  tabs: readonly { name: string; state: unknown }[]
   normalize: (raw: unknown) => T
   /** Which family's changes elsewhere make the shown tab stale. */
   kind: OrderKind
@@ -92,5 +92,18 @@ export function useOrderList<T extends { id: unknown }>(options: OrderListOption
     $on('deleteOrder', onDeleteOrderEvent)
   })
 
-  return { currentTab, pageLoading, orderList: list.rows, isEmpty: list.finished, orderLoading, loadFailed, getOrderList, onTabClick, onScrolltolower, removeOrder }
+  // what every list hands its OrderListFrame besides its title: `<OrderListFrame title="…" v-bind="frame">`
+  const frame = computed(() => ({
+    tabs: options.tabs,
+    currentTab: currentTab.value,
+    pageLoading: pageLoading.value,
+    orderLoading: orderLoading.value,
+    noOrders: !list.rows.value.length,
+    failed: loadFailed.value,
+    rows: list.rows.value,
+    onTab: onTabClick,
+    onRetry: getOrderList,
+  }))
+
+  return { frame, currentTab, pageLoading, orderList: list.rows, isEmpty: list.finished, orderLoading, loadFailed, getOrderList, onTabClick, onScrolltolower, removeOrder }
 }
