@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, currentScreen, front, navigateTo, screenshot, startAs, useBrowser } from './helpers'
+import { baseURL, currentScreen, front, navigateTo, screenshot, startAs, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -158,6 +158,69 @@ describe('long lists', () => {
     const box = await page.evaluate(() => document.activeElement!.getBoundingClientRect().toJSON())
     expect(box.top).toBeGreaterThanOrEqual(0)
     expect(box.bottom).toBeLessThanOrEqual(667)
+    await context.close()
+  })
+
+  it("the seller's 1,000 goods draw a small page, take actions on cards far down (focus staying on the card) and come back from the details to the same cards", async () => {
+    const { page, context } = await startAs(app)
+    // the resident's own goods at the end, under copies that make 1,000: each answer as the server holds them now
+    let copies: unknown[] = []
+    await page.route('**/api/show/myPublic', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      const own = body.data.list.data as Array<Record<string, unknown>>
+      if (!copies.length) copies = Array.from({ length: 1000 - own.length }, (_, i) => ({ ...own[i % own.length], id: 60_000 + i, title: `复制宝贝${i}` }))
+      body.data.list.data = [...copies, ...own]
+      return route.fulfill({ response: res, json: body })
+    })
+    await navigateTo(page, '/pages/home/personchuchuang/merelease')
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/personchuchuang/merelease')
+    await front(page).getByTestId('page-loading').waitFor({ state: 'detached' })
+    await expect.poll(() => held(page)).toBe(1000)
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(5000)
+    expect((await drawn(page)).length).toBeLessThan(20)
+
+    // near the end: the resident's own goods on the shelf
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(300)
+    await expectStacked(page)
+    const fan = front(page).getByTestId('own-goods').filter({ hasText: '静音落地电风扇' })
+    await fan.getByRole('button', { name: '下架' }).click()
+    await front(page).getByTestId('modal').getByRole('button', { name: '下架' }).click()
+    await expect.poll(() => held(page)).toBe(999)
+    await expect.poll(() => fan.count()).toBe(0)
+    const mine = await (await fetch(`${baseURL()}/api/show/downGoods`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: '{}' })).json()
+    expect(mine.data.list.data.map((g: { title: string }) => g.title)).toContain('静音落地电风扇 七叶遥控')
+
+    // by keyboard, a new price for the last goods on the shelf: the list reloads and focus stays on its card
+    const brush = front(page).getByTestId('own-goods').filter({ hasText: '声波电动牙刷' })
+    await brush.getByRole('button', { name: '修改价格' }).focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByTestId('price-sheet')
+    await sheet.getByTestId('price-now').locator('input').fill('55')
+    await sheet.getByTestId('price-old').locator('input').fill('199')
+    await sheet.getByTestId('price-old').locator('input').press('Enter')
+    await toast(page, '修改成功')
+    await expect.poll(() => brush.getByTestId('card-price').textContent()).toBe('￥55.00')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="own-goods"]')?.querySelector('[data-testid="goods-title"]')?.textContent)).toBe('声波电动牙刷 九成新送刷头')
+
+    // well down the list, to the details and back: the same cards where they were
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 60_000 }))
+    await page.waitForTimeout(300)
+    const inView = () =>
+      front(page)
+        .getByTestId('own-goods')
+        .evaluateAll((els) => els.map((e) => ({ t: e.querySelector('[data-testid="goods-title"]')!.textContent, y: Math.round(e.getBoundingClientRect().top) })).filter((e) => e.y > 60 && e.y < 667).sort((a, b) => a.y - b.y)[0])
+    const before = await inView()
+    await front(page).getByTestId('own-goods').filter({ hasText: before.t! }).first().click({ position: { x: 300, y: 20 } })
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/personchuchuang/mereleasegoodsdetails')
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/personchuchuang/merelease')
+    await front(page).getByTestId('page-loading').waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    expect(await inView()).toEqual(before)
+    await expectStacked(page)
+    await screenshot(page, 'merelease-long')
     await context.close()
   })
 })

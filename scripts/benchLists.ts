@@ -1,7 +1,8 @@
 // npm run bench -- --lists: 1,000 rows served through the list endpoints to each long list, then,
 // with the CPU slowed 4x, the frames of a 3 s scroll, the longest task while scrolling and while
 // pages were appended (or, for a list of one answer, while it was drawn), and the DOM nodes once
-// all rows are held; then the bytes of the first visit to each tab. The rows are copies of the seed's own, so every card has real fields and pictures.
+// all rows are held; then the bytes of the first visit to each tab. The rows are copies of the
+// seed's own, so every card has real fields and pictures.
 import type { Browser, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { getState } from '../sandbox/state'

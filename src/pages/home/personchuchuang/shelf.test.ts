@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as nav from '@/test/navigator'
 import { ok, openScreen, refuse, useFakeServer, type Envelope } from '@/test/harness'
 import { setStorageSync } from '@/platform/storage'
+import { $emit } from '@/platform/events'
 
 
 vi.mock('@/platform/navigator', () => import('@/test/navigator'))
@@ -282,5 +283,35 @@ describe('drafts and taken-down goods', () => {
     expect(server.bodies(EDIT)).toEqual([{ goods_id: '6', style: '2' }, { goods_id: '6', style: '2' }])
     expect(w.find('[data-testid="empty"]').text()).toBe('暂无已下架商品')
     expect(server.urls().filter((u) => u === DOWN)).toHaveLength(1)
+  })
+
+  it.each([
+    ['my goods', MerElease, MINE, '暂未发布商品'],
+    ['drafts', Drafts, DRAFTS, '草稿是空的'],
+    ['taken-down goods', Hidden, DOWN, '暂无已下架商品'],
+  ] as const)('%s: nothing is called empty before the answer, a failed first load offers a retry, a failed reload keeps the cards', async (_, screen, url, emptyText) => {
+    let answer: (e: Envelope) => void = () => {}
+    server.answers[url] = () => new Promise<Envelope>((done) => (answer = done))
+    const { wrapper: w, run } = await openScreen(screen)
+    const cards = () => w.findAll('[data-testid="shelf-card"], [data-testid="own-goods"]')
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(w.text()).not.toContain(emptyText)
+    answer(refuse('系统繁忙'))
+    await flushPromises()
+    expect(w.find('[data-testid="load-failed"]').text()).toContain('系统繁忙')
+    expect(w.text()).not.toContain(emptyText)
+
+    server.answers[url] = ok({ list: { data: [row(6, { style: 2, status: 2 })] }, draft_num: 0, down_num: 1 })
+    await click(w, '[data-testid="retry"]')
+    expect(cards()).toHaveLength(1)
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+
+    // goods changed on another screen: asked again on return; a refusal then keeps what is shown
+    server.answers[url] = refuse()
+    $emit('goodsChanged', { kind: 'showcase', goodsId: '6' })
+    await run('show')
+    expect(server.urls().filter((u) => u === url)).toHaveLength(3)
+    expect(cards()).toHaveLength(1)
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
   })
 })

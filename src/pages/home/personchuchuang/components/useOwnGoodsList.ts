@@ -1,25 +1,43 @@
-import { ref } from 'vue'
-import { failureMessage } from '@/request/request'
+import { ref, shallowRef } from 'vue'
+import { failureLogText, failureMessage } from '@/request/request'
 import type { ResponseEnvelope } from '@/request/request'
 import type { ShowcaseOwnGoods } from '@/models/showcase'
 
 /**
- * The drafts and the taken-down goods: one answer behind the loading page, loaded when the
- * screen opens, and rows leaving it as the resident acts on them. A refused load shows the empty state.
+ * The seller's own goods (the shelf, the drafts, the taken-down goods): one answer behind the
+ * loading page, rows leaving it as the resident acts on them. Nothing is called empty before the
+ * first answer, and a first load that fails says so (`failed`) so the screen can offer it again;
+ * a later load that fails keeps the rows shown. An answer to a load another has replaced is dropped.
+ * `onAnswer` takes whatever else the answer carries (the shelf's counters).
  */
-export function useOwnGoodsList(fetchRows: () => Promise<ResponseEnvelope<{ list: { data: ShowcaseOwnGoods[] } }>>, what: string) {
-  const rows = ref<ShowcaseOwnGoods[]>([])
-  const pageLoading = ref(false)
+export function useOwnGoodsList<D extends { list?: { data?: ShowcaseOwnGoods[] } }>(
+  fetchRows: () => Promise<ResponseEnvelope<D>>,
+  what: string,
+  onAnswer?: (data: D) => void,
+) {
+  const rows = shallowRef<ShowcaseOwnGoods[]>([])
+  const pageLoading = ref(true)
+  const loaded = ref(false)
+  const failed = ref<string | null>(null)
+  let seq = 0
 
   async function load(): Promise<void> {
+    const at = ++seq
     pageLoading.value = true
     try {
-      const data = (await fetchRows()).data?.list?.data
+      const res = await fetchRows()
+      if (at !== seq) return
+      const data = res.data?.list?.data
       rows.value = Array.isArray(data) ? data : []
+      onAnswer?.(res.data)
+      loaded.value = true
+      failed.value = null
     } catch (err) {
-      console.error(`[${what}] load failed`, failureMessage(err, ''))
+      if (at !== seq) return
+      console.error(`[${what}] load failed`, failureLogText(err))
+      if (!loaded.value) failed.value = failureMessage(err, '加载失败')
     } finally {
-      pageLoading.value = false
+      if (at === seq) pageLoading.value = false
     }
   }
 
@@ -27,5 +45,5 @@ export function useOwnGoodsList(fetchRows: () => Promise<ResponseEnvelope<{ list
     rows.value = rows.value.filter((r) => String(r.id) !== goodsId)
   }
 
-  return { rows, pageLoading, load, remove }
+  return { rows, pageLoading, loaded, failed, load, remove }
 }
