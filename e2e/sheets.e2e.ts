@@ -66,6 +66,37 @@ describe('sheets, pickers and dialogs', () => {
     await context.close()
   })
 
+  // the report and shield pickers sit in the screen, the share stand-in over the whole window
+  it.each([
+    ['phone', 375, 667, false],
+    ['phone sideways', 667, 375, false],
+    ['desktop', 1280, 800, true],
+  ])('a bottom sheet of a tab screen reaches the foot of the app column over the tab bar (%s)', async (name, width, height, desktop) => {
+    const { page, context } = await app.launchToHome({ desktop })
+    await page.setViewportSize({ width, height })
+    await page.getByRole('tab', { name: '周边' }).click()
+    const card = front(page).getByTestId('post-card').first()
+    await card.waitFor()
+    const bar = (await page.locator('.tab-bar').boundingBox())!
+    for (const opener of ['举报', '屏蔽', '分享']) {
+      const button = card.getByRole('button', { name: opener })
+      await button.click()
+      const sheet = page.locator('.van-popup--bottom:visible')
+      await sheet.waitFor()
+      await settled(page)
+      if (opener === '举报') await screenshot(page, `sheets-tab-${name.replace(' ', '-')}`)
+      const box = (await sheet.boundingBox())!
+      expect({ left: box.x, width: box.width, bottom: Math.round(box.y + box.height) }).toEqual({ left: bar.x, width: bar.width, bottom: height })
+      // what a finger meets where the tab bar is, is the sheet
+      const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-popup--bottom'), [bar.x + 10, bar.y + bar.height / 2])
+      expect(hit).toBe(true)
+      await page.keyboard.press('Escape')
+      await sheet.waitFor({ state: 'hidden' })
+      if (opener !== '分享') expect(await button.evaluate((el) => el === document.activeElement)).toBe(true)
+    }
+    await context.close()
+  })
+
   it('a sheet taller than a sideways phone scrolls on from its list to its buttons', async () => {
     const { page, context } = await startAs(app)
     await page.setViewportSize({ width: 667, height: 375 })
