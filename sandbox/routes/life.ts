@@ -70,7 +70,7 @@ function rows<T>(state: State, key: string): T[] {
   return state[key] as T[]
 }
 export const posts = (s: State) => rows<LifePost>(s, 'lifePosts')
-const invitations = (s: State) => rows<Invitation>(s, 'playInvitations')
+export const invitations = (s: State) => rows<Invitation>(s, 'playInvitations')
 const comments = (s: State) => rows<LifeComment>(s, 'lifeComments')
 const replies = (s: State) => rows<LifeReply>(s, 'lifeReplies')
 const postLikes = (s: State) => rows<Like>(s, 'lifeLikes')

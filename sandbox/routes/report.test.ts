@@ -12,14 +12,22 @@ describe('reports', () => {
     expect(getState().reports).toEqual([expect.objectContaining({ user_id: 10001, uid: '10002', title: '广告骚扰' })])
   })
 
-  it('keeps the reported post and its author', async () => {
-    expect(await post('/api/user/feedback', { life_id: 3, user_id: 10002, title: '其他' })).toMatchObject({ code: 1 })
-    expect(getState().reports).toEqual([expect.objectContaining({ user_id: 10001, life_id: 3, author_id: 10002, title: '其他' })])
+  it.each([
+    ['post', { life_id: 3, user_id: 10002 }, { life_id: 3, author_id: 10002 }],
+    ['invitation', { play_id: 2, user_id: 10003 }, { play_id: 2, author_id: 10003 }],
+  ])('keeps the reported %s and its poster', async (_, target, kept) => {
+    expect(await post('/api/user/feedback', { ...target, title: '其他' })).toMatchObject({ code: 1 })
+    expect(getState().reports).toEqual([expect.objectContaining({ user_id: 10001, ...kept, title: '其他' })])
   })
 
   it.each([
     [{ life_id: 999, user_id: 10002, title: '其他' }, '举报对象有误'],
     [{ life_id: 3, user_id: 10003, title: '其他' }, '举报对象有误'],
+    [{ play_id: 999, user_id: 10003, title: '其他' }, '举报对象有误'],
+    [{ play_id: 2, user_id: 10002, title: '其他' }, '举报对象有误'],
+    // an invitation's id is no post's
+    [{ life_id: 2, user_id: 10003, title: '其他' }, '举报对象有误'],
+    [{ life_id: 3, play_id: 2, user_id: 10002, title: '其他' }, '举报对象有误'],
     [{ uid: '10002', title: '随便写的' }, '请选择举报原因'],
     [{ uid: '10002' }, '请选择举报原因'],
     [{ uid: '10001', title: '其他' }, '不能举报自己'],

@@ -230,10 +230,11 @@ describe('Nearby feed', () => {
     expect(bodies('/api/user/unlook').at(-1)).toEqual({ user_id: 10002, type: 2 })
     expect(toasts.at(-1)).toBe('屏蔽失败')
 
-    // an invitation's report carries the reason alone
-    await w.findAll('[data-testid="invite-card"]')[0].findAll('.act').find((b) => b.text() === '举报')!.trigger('click')
+    // an invitation's report names the invitation, apart from any post, and its poster
+    await w.findAll('[data-testid="invite-card"]')[1].findAll('.act').find((b) => b.text() === '举报')!.trigger('click')
     await confirm(w, '举报', '其他')
-    expect(bodies('/api/user/feedback').at(-1)).toEqual({ title: '其他' })
+    expect(bodies('/api/user/feedback').at(-1)).toEqual({ play_id: 2, user_id: 10003, title: '其他' })
+    expect(getState().reports.at(-1)).toEqual(expect.objectContaining({ play_id: 2, author_id: 10003, title: '其他' }))
   })
 
   it('shares a card without the token and calls an invitation’s contact', async () => {
