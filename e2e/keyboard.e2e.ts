@@ -90,6 +90,49 @@ describe('keyboard only, at desktop size', () => {
     await context.close()
   })
 
+  it('reaches the Home banners one Tab stop at a time, turns them with the arrows and holds them still under focus', async () => {
+    const { page, context } = await app.launchToHome({ desktop: true, clock: true })
+    const box = front(page).locator('.banner-box')
+    await expect.poll(() => box.getByTestId('banner').count()).toBe(3)
+    const shown = () => box.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    // the slides out of view are out of the Tab order and of what a screen reader reads
+    const reachable = () => box.locator('.app-slide').evaluateAll((slides) => slides.filter((s) => !s.closest('[inert]')).map((s) => s.getAttribute('aria-label')))
+    expect(await reachable()).toEqual(['轮播图1'])
+
+    await tabTo(page, (f) => f.text === '轮播图1')
+    await page.keyboard.press('Tab')
+    expect((await focused(page)).text).toContain('个人橱窗')
+    await page.keyboard.press('Shift+Tab')
+    for (const [key, at] of [['ArrowRight', 1], ['ArrowRight', 2], ['ArrowRight', 0], ['ArrowLeft', 2]] as const) {
+      await page.keyboard.press(key)
+      await expect.poll(shown, { message: key }).toBe(at)
+      expect((await focused(page)).text, key).toBe(`轮播图${at + 1}`)
+      expect(await reachable()).toEqual([`轮播图${at + 1}`])
+    }
+    // no slide moves away under the keyboard's focus
+    await page.clock.fastForward(7000)
+    await page.waitForTimeout(700)
+    expect(await shown()).toBe(2)
+    expect((await focused(page)).text).toBe('轮播图3')
+
+    // nor while the tab is behind another screen; out of focus and in front it turns again
+    await page.keyboard.press('Tab')
+    await switchTab(page, '/pages/me/index')
+    await onScreen(page, 'pages/me/index')
+    await page.clock.fastForward(7000)
+    await page.waitForTimeout(700)
+    await switchTab(page, '/pages/home/index')
+    await onScreen(page, 'pages/home/index')
+    expect(await shown()).toBe(2)
+    await page.clock.fastForward(3500)
+    await expect.poll(shown).toBe(0)
+
+    await tabTo(page, (f) => f.text === '轮播图1', 10)
+    await page.keyboard.press('Enter')
+    await onScreen(page, 'pages/home/bannerdetails')
+    await context.close()
+  })
+
   it('moves along the order tabs with the arrows, opens an order card and applies for a refund', async () => {
     const { page, context } = await app.open({ desktop: true, storage: resident(1) })
     await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
