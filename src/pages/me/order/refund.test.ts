@@ -316,6 +316,25 @@ describe('after-sales details', () => {
     expect(events).toEqual([])
   })
 
+  it('a close stopped for want of a network says nothing and can be asked again', async () => {
+    const d = await openDetails(refund())
+    const close = async () => {
+      await d.w.findAll('.info-btn').find((b) => b.text() === '关闭退款')!.trigger('click')
+      await d.modal()!.find('.modal-confirm').trigger('click')
+      await flushPromises()
+    }
+    server.network.offline = true
+    await close()
+    expect(nav.navigateTo).toHaveBeenCalledWith('pages/nonetwork')
+    expect([server.toasts(), events]).toEqual([[], []])
+    server.network.offline = false
+    server.answers[CLOSE] = ok(null)
+    server.answers[INFO] = ok(refund({ state: '5' }))
+    await close()
+    expect(server.bodies(CLOSE)).toEqual([{ id: 502 }])
+    expect(d.view().headline).toBe('退款关闭')
+  })
+
   it.each([
     ['a refund that is not the resident’s', { order_id: '1017' }, 1],
     ['an order id that is not one', { order_id: '1 OR 1=1' }, 0],
