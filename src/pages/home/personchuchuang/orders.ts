@@ -72,3 +72,12 @@ export function buyerDetail(raw: unknown): ShowcaseBuyerDetail {
     goods: goodsOf(r.goods),
   }
 }
+
+/** Under the goods of every showcase order's details. */
+export const NO_RETURN_NOTE = '不支持无理由退货'
+
+/** The goods of a showcase order as the details' goods line takes it; `price` when the screen shows another. */
+export function detailsLine(goods: unknown, price?: string): { image: string; title: string; price: string } {
+  const g = part(goods)
+  return { image: text(g.images), title: text(g.title), price: price ?? text(g.price) }
+}
