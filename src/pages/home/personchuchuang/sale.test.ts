@@ -8,6 +8,7 @@ import { installDeviceFakes, resetDeviceFakes } from '@/platform/device/fakes'
 vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
 const { loginPrompt } = await import('@/components/loginPrompt')
+const { $emit } = await import('@/platform/events')
 const MeSold = (await import('./mesold.vue')).default
 const SaleDetails = (await import('./mesoldorderdetails.vue')).default
 const RefundDetails = (await import('./refunddetails.vue')).default
@@ -143,6 +144,27 @@ describe("seller's order details", () => {
     expect(server.toasts()).toEqual(['复制成功'])
     await click(w, '.bar-btn', '查看退款进度')
     expect(nav.navigateTo.mock.calls[0][0]).toBe('/pages/home/personchuchuang/refunddetails?orderId=3005')
+  })
+
+  it('a refund decided on its own screen is shown in place when the details are back in front; another order’s is not', async () => {
+    const { wrapper: w, fire } = await open(detail({ is_refund: 1, updatetime: 1798765500 }))
+    const updated = () => w.findAll('.info-row').map((r) => r.text()).find((t) => t.startsWith('更新时间'))
+    const before = updated()
+    server.answers[SALE] = ok(detail({ is_refund: 3, updatetime: 1798851900 }))
+    fire('hide')
+    $emit('refundChanged', { kind: 'showcase', orderId: '3006' })
+    $emit('refundChanged', { kind: 'shop', orderId: '3005' })
+    fire('show')
+    await flushPromises()
+    expect(server.bodies(SALE)).toHaveLength(1)
+    fire('hide')
+    $emit('refundChanged', { kind: 'showcase', orderId: '3005' })
+    $emit('orderChanged', { kind: 'showcase', orderId: '3005' })
+    fire('show')
+    await flushPromises()
+    expect(server.bodies(SALE)).toEqual([{ goods_id: '207' }, { goods_id: '207' }])
+    expect(updated()).not.toBe(before)
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
   })
 
   it('a record that cannot be loaded: "出错了" and back after 800 ms', async () => {

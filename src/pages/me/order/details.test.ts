@@ -7,7 +7,7 @@ import { parseUrl } from '@/platform/url'
 
 vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
-const { $on, $off } = await import('@/platform/events')
+const { $on, $off, $emit } = await import('@/platform/events')
 const Unpaid = (await import('./daifukuandetails.vue')).default
 const InDelivery = (await import('./peisongzhongdetails.vue')).default
 const Finished = (await import('./finishdetails.vue')).default
@@ -162,6 +162,30 @@ describe('in-delivery order details', () => {
     expect(opened.map((o) => o.query.refoundType)).toEqual(['0', '0'])
     expect(JSON.parse(opened[0].query.order)).toEqual({ order_id: 1016, goods: lines[0] })
     expect(JSON.parse(opened[1].query.order).goods).toEqual(lines[5])
+  })
+
+  it.each([
+    ['when shown again after the form applied', true],
+    ['at once when the resident came back while the application was still being sent', false],
+  ])('follows a refund of its order %s, in place', async (_n, hidden) => {
+    const s = await open(InDelivery, order({ state: 3 }))
+    const control = () => s.w.find('[data-testid="refund-control"]').text()
+    expect(control()).toBe('退款')
+    server.answers[INFO] = ok(order({ state: 3, goods: [{ ...order().goods[0], refund_status: 1 }] }))
+    $emit('refundChanged', { kind: 'shop', orderId: '1015' })
+    $emit('refundChanged', { kind: 'showcase', orderId: '1016' })
+    if (hidden) s.fire('hide')
+    $emit('refundChanged', { kind: 'shop', orderId: '1016' })
+    $emit('orderChanged', { kind: 'shop', orderId: '1016' })
+    if (hidden) {
+      await flushPromises()
+      expect(control()).toBe('退款')
+      s.fire('show')
+    }
+    await flushPromises()
+    expect(control()).toBe('退款中')
+    expect(server.bodies(INFO).length).toBe(2)
+    expect(s.w.find('[data-testid="page-loading"]').exists()).toBe(false)
   })
 
   it('a grocery order has no way to confirm its receipt here', async () => {

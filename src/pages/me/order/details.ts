@@ -1,12 +1,13 @@
 import { ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/page'
 import { clipboard } from '@/platform/device'
-import { $emit } from '@/platform/events'
+import { $emit, type OrderKind } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { $goBack, $request } from '@/utils/context'
 import { failureMessage, isStoppedCall } from '@/request/request'
 import { useScreenTimer } from '@/composables/useScreenTimer'
-import { isOrderId, normalizeShopOrder, payChannelLabel, shown, type ShopOrder } from '@/models/shopOrder'
+import { useReloadOnEvent } from '@/composables/useReloadOnEvent'
+import { isOrderId, normalizeShopOrder, sameOrderId, payChannelLabel, shown, type ShopOrder } from '@/models/shopOrder'
 
 /** One row of the details' "订单详情" box. */
 export interface InfoRow {
@@ -51,8 +52,13 @@ const shopOrderSource: OrderSource<ShopOrder> = {
  * What the order details screens share: the order of the query loaded behind the loading page,
  * "出错了" and back when it cannot be, copying the order number, going back after a delay
  * unless the resident has already left the screen, and the action that ends the order's stay here.
+ * With `reloadFor`, a change of the order or its refund on another screen of that family has the
+ * order asked again in place when the screen is shown, or at once when it is in front.
  */
-export function useOrderDetails<T extends { order_no: string } = ShopOrder>(source: OrderSource<T> = shopOrderSource as unknown as OrderSource<T>) {
+export function useOrderDetails<T extends { order_no: string; id?: unknown } = ShopOrder>(
+  source: OrderSource<T> = shopOrderSource as unknown as OrderSource<T>,
+  { reloadFor }: { reloadFor?: OrderKind } = {},
+) {
   /** The id as the query gave it (text); it is also what "deleteOrder" carries. */
   const order_id = ref('')
   const orderDetails = ref<T | null>(null) as Ref<T | null>
@@ -69,12 +75,17 @@ export function useOrderDetails<T extends { order_no: string } = ShopOrder>(sour
     backAfter(LOAD_FAILED_BACK_MS)
   }
 
+  // a later load's answer replaces an earlier one's, never the other way round
+  let asked = 0
+
   async function load(): Promise<void> {
     // an id that is not one cannot name any order: nothing to ask
     if (!isOrderId(order_id.value)) return failed()
     pageLoading.value = true
+    const seq = ++asked
     try {
       const res = await $request<unknown>({ url: source.url, data: source.body(order_id.value) })
+      if (seq !== asked) return
       orderDetails.value = source.normalize(res.data)
       pageLoading.value = false
     } catch (err) {
@@ -89,6 +100,25 @@ export function useOrderDetails<T extends { order_no: string } = ShopOrder>(sour
     void load()
   })
 
+  /** The order shown, asked anew in place; a failure only logs and leaves it as it was. */
+  async function reload(): Promise<void> {
+    if (!orderDetails.value) return
+    const seq = ++asked
+    try {
+      const res = await $request<unknown>({ url: source.url, data: source.body(order_id.value) })
+      if (seq === asked) orderDetails.value = source.normalize(res.data)
+    } catch (err) {
+      console.error('[order details] reload failed', failureMessage(err, ''))
+    }
+  }
+
+  let finishing = false
+  if (reloadFor) {
+    // the seller's details are named by the goods: the event's order is the record's own
+    const shownOrder = () => orderDetails.value?.id ?? order_id.value
+    useReloadOnEvent(['orderChanged', 'refundChanged'], reload, (e) => !finishing && e.kind === reloadFor && sameOrderId(e.orderId, shownOrder()), { inFront: true })
+  }
+
   async function onCopy(): Promise<void> {
     try {
       await clipboard.setClipboardData({ data: orderDetails.value?.order_no ?? '' })
@@ -98,7 +128,6 @@ export function useOrderDetails<T extends { order_no: string } = ShopOrder>(sour
     }
   }
 
-  let finishing = false
   /**
    * Sends the screen's confirm receipt or delete behind the loading box; its dialog closes whatever the outcome.
    * Done, the open order lists drop the card and the screen goes back, so no second tap is taken.
