@@ -90,9 +90,6 @@ export function flipLike<T extends { is_star: number; likes_num: number }>(row: 
   return row
 }
 
-/** The like icon of a row by `is_star`. */
-export const likeIcon = (isStar: unknown) => (isStar === 1 ? '/static/perimeter/dianzan-on.png' : '/static/perimeter/diazna.png')
-
 /** The rows of a feed page (`data` › `data`) and its total. */
 export function feedPage<T>(data: unknown): { rows: T[]; total: number } {
   const d = (data && typeof data === 'object' ? data : {}) as { data?: unknown; total?: unknown }
