@@ -77,7 +77,7 @@ describe('post details', () => {
     expect(c1.find('[data-testid="reply-open"]').text()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} 回复$/)
 
     await w.find('img.post-picture').trigger('click')
-    expect(deviceCallsOf('media', 'previewImage').map((c) => c.args[0])).toEqual([{ urls: [`${config.serverBase}/media/banner/1.png`], current: 0 }])
+    expect(deviceCallsOf('media', 'previewImage').map((c) => c.args[0])).toEqual([{ urls: [`${config.serverBase}/media/goods/g19b.png`], current: 0 }])
   })
 
   it.each([

@@ -81,7 +81,7 @@ describe('Nearby feed', () => {
     const pictures = cards(w).map((c) => (c.find('[data-testid="post-pictures"]').exists() ? `${c.find('[data-testid="post-pictures"]').classes('one') ? 'one' : 'grid'}:${c.findAll('img.post-picture').length}` : ''))
     // one picture large, several in a grid, none when the first path is no picture
     expect(pictures.slice(0, 4)).toEqual(['one:1', '', 'grid:3', ''])
-    expect(first.find('img.post-picture').attributes()).toMatchObject({ src: `${config.serverBase}/media/banner/1.png`, loading: 'lazy' })
+    expect(first.find('img.post-picture').attributes()).toMatchObject({ src: `${config.serverBase}/media/goods/g19b.png`, loading: 'lazy' })
     expect(w.find('[data-testid="feed-sort"]').text()).toBe('综合排序点赞量评论量')
   })
 
