@@ -33,7 +33,7 @@ const place = (page: Page) =>
   })
 
 describe('Nearby feed road', () => {
-  it('publishes a post with a picture in the current community, finds it on top, likes it and reports another post', async () => {
+  it('publishes a post with a picture in the current community, finds it on top, likes it and reports another post and an invitation', async () => {
     const { page, context } = await app.launchToHome()
 
     await page.getByRole('tab', { name: '周边' }).click()
@@ -86,6 +86,12 @@ describe('Nearby feed road', () => {
     await expect.poll(() => feed.getByTestId('invite-card').count()).toBe(3)
     await quiet(page)
     await screenshot(page, 'feed-invitations')
+    // an invitation's report names the invitation and its poster
+    await feed.getByTestId('invite-card').first().getByRole('button', { name: '举报' }).click()
+    await picker.getByText('广告骚扰').click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await toast(page, '举报成功')
+    expect((await calls('/api/user/feedback')).map((e) => e.body).at(-1)).toEqual({ play_id: 1, user_id: 10002, title: '广告骚扰' })
     await context.close()
   })
 
