@@ -80,6 +80,8 @@ describe('keyboard only, at desktop size', () => {
     const sheet = front(page).getByTestId('spec-sheet')
     await sheet.waitFor()
     await expect.poll(() => sheet.evaluate((el) => !!el.closest('.van-popup')?.contains(document.activeElement))).toBe(true)
+    // focus arrives with the first frame; the picture waits for the sheet to finish sliding in
+    await expect.poll(() => sheet.evaluate((el) => el.closest('.van-popup')!.getAnimations({ subtree: true }).length + (el.closest('.van-popup')!.previousElementSibling?.getAnimations().length ?? 0))).toBe(0)
     await screenshot(page, 'keyboard-spec-sheet')
     expect(await scan(page)).toEqual([])
     await page.keyboard.press('Escape')
