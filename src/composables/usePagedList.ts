@@ -25,21 +25,24 @@ export function usePagedList<T, K = void>(fetchPage: (page: number, key: K) => P
   const finished = ref(false)
   const loading = ref(false)
   const failed = ref(false)
+  /** What the last failed load failed with (the server's body, or the request layer's stop). */
+  const error = shallowRef<unknown>()
   let generation = 0
   let key: K
 
-  async function loadMore(): Promise<void> {
-    if (loading.value || finished.value) return
+  /** Asks page `at` for the current key; `replace` puts its rows in place of those held. */
+  async function ask(at: number, replace: boolean): Promise<void> {
     const gen = generation
     loading.value = true
     failed.value = false
+    error.value = undefined
     try {
-      const answer = await fetchPage(page.value, key)
+      const answer = await fetchPage(at, key)
       if (gen !== generation) return
       const got = Array.isArray(answer?.rows) ? answer.rows : []
       const { keyOf } = options
       let fresh = got
-      if (keyOf) {
+      if (keyOf && !replace) {
         // a row without a key is never taken for one already held
         const held = new Set(rows.value.map(keyOf))
         fresh = got.filter((r) => {
@@ -47,17 +50,23 @@ export function usePagedList<T, K = void>(fetchPage: (page: number, key: K) => P
           return k === undefined || !held.has(k)
         })
       }
-      rows.value = [...rows.value, ...fresh]
-      page.value += 1
+      rows.value = replace ? got : [...rows.value, ...fresh]
+      page.value = at + 1
       const total = Number(answer?.total)
       finished.value = got.length === 0 || !Number.isFinite(total) || rows.value.length >= total
     } catch (err) {
       if (gen !== generation) return
       failed.value = true
+      error.value = err
       console.error('[list]', (err as { msg?: string; errMsg?: string })?.msg ?? (err as { errMsg?: string })?.errMsg ?? err)
     } finally {
       if (gen === generation) loading.value = false
     }
+  }
+
+  function loadMore(): Promise<void> {
+    if (loading.value || finished.value) return Promise.resolve()
+    return ask(page.value, false)
   }
 
   /** Empties the list and loads page 1 for the new key. */
@@ -72,10 +81,22 @@ export function usePagedList<T, K = void>(fetchPage: (page: number, key: K) => P
     return loadMore()
   }
 
+  /**
+   * Loads page 1 again (for `newKey` when given) without emptying the list first: the rows held
+   * stay on screen until it answers, and stay when it fails.
+   */
+  function refresh(...args: [] | [newKey: K]): Promise<void> {
+    generation += 1
+    if (args.length) key = args[0]
+    return ask(1, true)
+  }
+
   /** Changes held rows in place (a card removed or updated) without reloading. */
   function update(fn: (rows: T[]) => T[]): void {
     rows.value = fn(rows.value)
   }
 
-  return { rows, page, finished, loading, failed, loadMore, reset, update }
+  return { rows, page, finished, loading, failed, error, loadMore, reset, refresh, update }
 }
+
+export type PagedList<T, K = void> = ReturnType<typeof usePagedList<T, K>>

@@ -107,10 +107,22 @@ describe('favourites', () => {
     expect(server.bodies('/api/show/collectGoods')).toEqual([{ id: 101 }])
   })
 
-  it('shows "暂无商品" with no rows, also after a failed load', async () => {
-    server.answers[MALL] = refuse('忙')
+  it('shows "暂无商品" only once the server has said so: the loading mark first, a failed load told with its reason and asked again', async () => {
+    let answer!: (e: Envelope) => void
+    server.answers[MALL] = () => new Promise<Envelope>((r) => (answer = r))
     const s = await open()
+    expect(s.w.find('[data-testid="list-loading"]').exists()).toBe(true)
+    expect(s.w.find('[data-testid="empty"]').exists()).toBe(false)
+    answer(refuse('忙'))
+    await flushPromises()
+    expect(s.w.get('[data-testid="load-failed"]').text()).toContain('忙')
+    expect(s.w.find('[data-testid="empty"]').exists()).toBe(false)
+    server.answers[MALL] = ok({ data: [], total: 0 })
+    await s.w.get('[data-testid="retry"]').trigger('click')
+    await flushPromises()
+    expect(server.bodies(MALL)).toEqual([{ page: 1 }, { page: 1 }])
     expect(s.w.get('[data-testid="empty"]').text()).toBe('暂无商品')
+    expect(s.w.find('[data-testid="load-failed"]').exists()).toBe(false)
     expect(server.toasts()).toEqual([])
   })
 })

@@ -209,16 +209,41 @@ describe('numbers by category', () => {
     expect(asked()).toEqual([{ phone_cat_id: asks }])
   })
 
-  it.each([
-    ['an empty category list', () => void (getState().phoneCategories = [])],
-    ['a failed category list', () => void (http.intercept = (path) => (path === CATS ? refuse() : undefined))],
-  ])('shows no tab and "暂无电话号码" for %s, and asks no numbers', async (_case, arrange) => {
-    arrange()
+  it('shows no tab and "暂无电话号码" for an empty category list, and asks no numbers', async () => {
+    getState().phoneCategories = []
     const w = await open(PhoneCategory)
     expect(loading(w)).toBe(false)
     expect(tabs(w)).toHaveLength(0)
     expect(w.find('[data-testid="empty"]').text()).toBe('暂无电话号码')
     expect(asked()).toEqual([])
+  })
+
+  it('tells a failed category list with its reason instead of "暂无电话号码", asks no numbers, and loads on the retry', async () => {
+    http.intercept = (path) => (path === CATS ? refuse() : undefined)
+    const w = await open(PhoneCategory)
+    expect(loading(w)).toBe(false)
+    expect(tabs(w)).toHaveLength(0)
+    expect(w.find('[data-testid="empty"]').exists()).toBe(false)
+    expect(w.get('[data-testid="load-failed"]').text()).toContain('系统繁忙')
+    expect(asked()).toEqual([])
+    http.intercept = () => undefined
+    await w.get('[data-testid="retry"]').trigger('click')
+    await http.settle()
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(w.find('.van-tab--active').text()).toBe('物业服务')
+    expect(names(w)).toContain('澄禾物业服务中心')
+  })
+
+  it('tells a first numbers ask that failed instead of calling the tab empty, and asks it again on the retry', async () => {
+    http.intercept = (path) => (path === LIST ? refuse() : undefined)
+    const w = await open(PhoneCategory)
+    expect(w.find('[data-testid="empty"]').exists()).toBe(false)
+    expect(w.get('[data-testid="load-failed"]').text()).toContain('系统繁忙')
+    http.intercept = () => undefined
+    await w.get('[data-testid="retry"]').trigger('click')
+    await http.settle()
+    expect(asked()).toEqual([{ phone_cat_id: 1 }, { phone_cat_id: 1 }])
+    expect(names(w)).toContain('澄禾物业服务中心')
   })
 })
 
