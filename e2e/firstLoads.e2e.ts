@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { calls, currentScreen, front, navigateTo, sandbox, screenshot, useBrowser } from './helpers'
+import type { Page } from 'playwright-core'
+import { calls, currentScreen, front, holds, navigateTo, sandbox, screenshot, switchTab, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -34,4 +35,101 @@ describe('a first load that fails with HTTP 500, then works on the retry', () =>
     await context.close()
   })
 
+})
+
+/** Holds the first answer of `endpoint` until `release`, then answers it with an empty list in `data`; later asks pass. */
+async function holdFirst(page: Page, endpoint: string, data: unknown) {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let asked!: () => void
+  const arrived = new Promise<void>((r) => (asked = r))
+  let first = true
+  await page.route(`**${endpoint}`, async (route) => {
+    if (!first) return route.fallback()
+    first = false
+    asked()
+    await released
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: 'ok', data }) })
+  })
+  return { arrived, release }
+}
+
+const none = { data: [], total: 0 }
+const open = (url: string) => (page: Page) => navigateTo(page, url)
+
+// Before the first answer a list may not call itself empty: no empty text, and no empty picture fetched for nothing.
+describe('a slow first answer shows the loading mark, then the empty state of an empty list', () => {
+  it.each([
+    ['my posts', open('/pages/me/mydongtai'), '/api/life/myLists', none, '暂无数据'],
+    ['favourites', open('/pages/me/collection'), '/api/veskshop.product/getFollowList', none, '暂无商品'],
+    ['browsing history', open('/pages/me/liulan'), '/api/user/getGoodsViewLog', none, '暂无记录'],
+    ['bill', open('/pages/me/balancerecord'), '/api/user/getMoneyLog', none, '暂无数据'],
+    ['my points', open('/pages/me/myjifen?jifen=300'), '/api/score/getScoreLogList', none, '暂无积分明细'],
+    ['cart', (page: Page) => switchTab(page, '/pages/cart/index'), '/api/veskshop.product/getCartList', { cart_list: none }, '购物车居然是空的'],
+    ['phone category', open('/pages/home/phonesearch/phonecategory'), '/api/index/getPhoneList', { data: [] }, '暂无电话号码'],
+    ['grocery home', open('/pages/home/shequmaicai/index'), '/api/community/goodsList', { list: none }, '商品列表为空'],
+  ])('%s', async (name, openScreen, endpoint, data, emptyText) => {
+    const { page, context } = await app.launchToHome({ as: 2 })
+    // the Home tab asks for grocery goods too: its answer comes before the hold is set
+    await page.getByTestId('grocery-item').first().waitFor()
+    const held = await holdFirst(page, endpoint, data)
+    const emptyPictures: string[] = []
+    page.on('request', (r) => void (r.url().includes('/static/empty') && emptyPictures.push(r.url())))
+    await openScreen(page)
+    await held.arrived
+    const screen = front(page)
+    await screen.locator('.list-loading').waitFor()
+    const emptyShown = async () => ({ text: await screen.getByText(emptyText, { exact: true }).count(), pictures: emptyPictures.length })
+    await holds(emptyShown, { text: 0, pictures: 0 }, 600)
+    await screenshot(page, `first-answer-waiting-${name.replace(/ /g, '-')}`)
+
+    held.release()
+    await screen.getByText(emptyText, { exact: true }).waitFor()
+    expect(await screen.locator('.list-loading').count()).toBe(0)
+    expect(await screen.getByTestId('load-failed').count()).toBe(0)
+    await screenshot(page, `first-answer-empty-${name.replace(/ /g, '-')}`)
+    await context.close()
+  })
+
+  it('phone search: its prompt gives way to the loading mark while a search is on its way', async () => {
+    const { page, context } = await app.launchToHome({ as: 2 })
+    const held = await holdFirst(page, '/api/index/getPhoneList', { data: [] })
+    await navigateTo(page, '/pages/home/phonesearch/phonesearch')
+    const screen = front(page)
+    // nothing has been searched yet
+    await screen.getByText('暂无结果，换个词试试').waitFor()
+    await screen.getByTestId('search-field').locator('input').fill('不存在的号码')
+    await screen.getByTestId('search-go').click()
+    await held.arrived
+    await screen.locator('.list-loading').waitFor()
+    await holds(() => screen.getByText('暂无结果，换个词试试').count(), 0, 600)
+    held.release()
+    await screen.getByText('暂无结果，换个词试试').waitFor()
+    expect(await screen.locator('.list-loading').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('a first list load refused by the server says why, and the retry brings the rows', () => {
+  it.each([
+    ['my posts', open('/pages/me/mydongtai'), '/api/life/myLists', 'post-card'],
+    ['cart', (page: Page) => switchTab(page, '/pages/cart/index'), '/api/veskshop.product/getCartList', 'cart-row'],
+    ['phone category', open('/pages/home/phonesearch/phonecategory'), '/api/index/getPhoneCat', 'phone-row'],
+  ])('%s', async (name, openScreen, path, shown) => {
+    const { page, context } = await app.launchToHome()
+    await sandbox.fault({ path, kind: 'refuse', msg: '服务繁忙，请稍后再试', times: 1 })
+    await openScreen(page)
+    const screen = front(page)
+    await screen.getByTestId('load-failed').waitFor()
+    expect(await screen.getByTestId('load-failed').innerText()).toContain('服务繁忙，请稍后再试')
+    expect(await screen.getByTestId('empty').count()).toBe(0)
+    expect(await screen.getByTestId(shown).count()).toBe(0)
+    await screenshot(page, `first-answer-failed-${name.replace(/ /g, '-')}`)
+
+    await screen.getByTestId('retry').click()
+    await screen.getByTestId(shown).first().waitFor()
+    expect(await screen.getByTestId('load-failed').count()).toBe(0)
+    expect((await calls(path)).map((e) => e.status)).toEqual([200, 200])
+    await context.close()
+  })
 })

@@ -26,6 +26,26 @@ const row = (id: number, price: string, number: number) => ({ id, goods_id: id, 
 const list = (rows: unknown[]) => ({ code: 1, data: { cart_list: { data: rows, total: rows.length } } })
 
 describe('Cart tab', () => {
+  it('is called empty only after an empty answer; a failed first load says why with a retry, a failed later one keeps the rows', async () => {
+    answers['/api/veskshop.product/getCartList'] = { code: 0, msg: '购物车服务维护中' }
+    const s = await openScreen(CartTab, {})
+    const w = s.wrapper
+    expect(w.get('[data-testid="load-failed"]').text()).toContain('购物车服务维护中')
+    expect(w.find('[data-testid="empty"]').exists()).toBe(false)
+    answers['/api/veskshop.product/getCartList'] = list([])
+    await w.get('[data-testid="retry"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-testid="empty"]').text()).toBe('购物车居然是空的')
+
+    answers['/api/veskshop.product/getCartList'] = list([row(1, '12.50', 2)])
+    await s.run('show')
+    answers['/api/veskshop.product/getCartList'] = { code: 0, msg: '忙' }
+    await s.run('show')
+    expect(w.findAll('[data-testid="cart-row"]')).toHaveLength(1)
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(toasts()).toEqual([])
+  })
+
   it('signed out, the settle button opens the login prompt before any tick check', async () => {
     answers['/api/veskshop.product/getCartList'] = list([row(1, '12.50', 2)])
     const w = await screen(CartTab, {})
