@@ -13,6 +13,11 @@ export const BUYER_CASE_LABEL: Record<OrderCase, string> = {
 const text = (v: unknown) => (v === null || v === undefined || typeof v === 'object' ? '' : String(v))
 const part = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {})
 
+// what every showcase order record carries: the id, the codes as the server sent them, the price as text
+function coreOf<T>(r: Record<string, unknown>) {
+  return { ...(r as Partial<T>), id: (r.id as ShowcaseBuyerRow['id']) ?? '', state: r.state as string, is_refund: r.is_refund as number, price: text(r.price) }
+}
+
 function goodsOf(v: unknown) {
   const g = part(v)
   return { ...g, images: text(g.images), title: text(g.title), price: text(g.price), market_price: text(g.market_price) }
@@ -23,12 +28,8 @@ export function buyerRow(raw: unknown): ShowcaseBuyerRow {
   const r = part(raw)
   const user = part(r.user)
   return {
-    ...(r as Partial<ShowcaseBuyerRow>),
-    id: (r.id as ShowcaseBuyerRow['id']) ?? '',
-    state: r.state as string,
-    is_refund: r.is_refund as number,
+    ...coreOf<ShowcaseBuyerRow>(r),
     tips: r.tips as number,
-    price: text(r.price),
     goods_user_id: (r.goods_user_id as ShowcaseBuyerRow['goods_user_id']) ?? '',
     user: { avatar: text(user.avatar), nickname: text(user.nickname) },
     goods: goodsOf(r.goods),
@@ -40,11 +41,7 @@ export function sellerRow(raw: unknown): ShowcaseSellerRow {
   const r = part(raw)
   const g = part(r.goods)
   return {
-    ...(r as Partial<ShowcaseSellerRow>),
-    id: (r.id as ShowcaseSellerRow['id']) ?? '',
-    state: r.state as string,
-    is_refund: r.is_refund as number,
-    price: text(r.price),
+    ...coreOf<ShowcaseSellerRow>(r),
     user_id: (r.user_id as ShowcaseSellerRow['user_id']) ?? '',
     buy: { nickname: text(part(r.buy).nickname) },
     goods: { ...goodsOf(g), id: (g.id as ShowcaseSellerRow['goods']['id']) ?? '' },
@@ -56,12 +53,8 @@ export function buyerDetail(raw: unknown): ShowcaseBuyerDetail {
   const r = part(raw)
   const address = part(r.address)
   return {
-    ...(r as Partial<ShowcaseBuyerDetail>),
-    id: (r.id as ShowcaseBuyerDetail['id']) ?? '',
-    state: r.state as string,
-    is_refund: r.is_refund as number,
+    ...coreOf<ShowcaseBuyerDetail>(r),
     order_tips: (r.order_tips as ShowcaseBuyerDetail['order_tips']) ?? 0,
-    price: text(r.price),
     goods_user_id: (r.goods_user_id as ShowcaseBuyerDetail['goods_user_id']) ?? '',
     sale_user_nickname: text(r.sale_user_nickname),
     order_no: text(r.order_no),
