@@ -53,11 +53,11 @@ const shopOrderSource: OrderSource<ShopOrder> = {
  * "出错了" and back when it cannot be, copying the order number, going back after a delay
  * unless the resident has already left the screen, and the action that ends the order's stay here.
  * With `reloadFor`, a change of the order or its refund on another screen of that family has the
- * order asked again in place when the screen is shown, or at once when it is in front.
+ * order asked again in place when the screen is shown (`inFront`: at once when it is in front).
  */
 export function useOrderDetails<T extends { order_no: string; id?: unknown } = ShopOrder>(
   source: OrderSource<T> = shopOrderSource as unknown as OrderSource<T>,
-  { reloadFor }: { reloadFor?: OrderKind } = {},
+  { reloadFor, inFront = false }: { reloadFor?: OrderKind; inFront?: boolean } = {},
 ) {
   /** The id as the query gave it (text); it is also what "deleteOrder" carries. */
   const order_id = ref('')
@@ -116,7 +116,7 @@ export function useOrderDetails<T extends { order_no: string; id?: unknown } = S
   if (reloadFor) {
     // the seller's details are named by the goods: the event's order is the record's own
     const shownOrder = () => orderDetails.value?.id ?? order_id.value
-    useReloadOnEvent(['orderChanged', 'refundChanged'], reload, (e) => !finishing && e.kind === reloadFor && sameOrderId(e.orderId, shownOrder()), { inFront: true })
+    useReloadOnEvent(['orderChanged', 'refundChanged'], reload, (e) => !finishing && e.kind === reloadFor && sameOrderId(e.orderId, shownOrder()), { inFront })
   }
 
   async function onCopy(): Promise<void> {
@@ -153,5 +153,5 @@ export function useOrderDetails<T extends { order_no: string; id?: unknown } = S
     }
   }
 
-  return { order_id, orderDetails, pageLoading, onCopy, backAfter, finishOrder }
+  return { order_id, orderDetails, pageLoading, onCopy, backAfter, finishOrder, reload }
 }
