@@ -1,5 +1,6 @@
 import { normalizePointsOrder, type PointsOrder } from '@/models/points'
-import { useOrderDetails, type InfoRow, type OrderSource } from '../order/details'
+import type { InfoRow } from '../order/details'
+import { useOrderDetails, type OrderSource } from '@/composables/useOrderDetails'
 
 const pointsOrderSource: OrderSource<PointsOrder> = {
   url: '/api/score/orderDetail',

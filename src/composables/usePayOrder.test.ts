@@ -5,7 +5,7 @@ import { useFakeServer, type Answer } from '@/test/harness'
 
 vi.mock('@/platform/navigator', () => import('@/test/navigator'))
 
-const { usePayOrder, SET_PAY_PASSWORD_URL } = await import('./payOrder')
+const { usePayOrder, SET_PAY_PASSWORD_URL } = await import('./usePayOrder')
 const { $on, $off } = await import('@/platform/events')
 
 const { sent, answers, ui, urls, toasts } = useFakeServer()
