@@ -73,7 +73,8 @@ describe('keyboard only, at desktop size', () => {
     await onScreen(page, 'pages/home/shoppingmall/goodsdetails')
     // the new screen is announced: focus on its first words, the document named after its heading
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toMatch(/^(H1|MAIN)$/)
-    expect(name).toContain((await page.title()).slice(0, 6))
+    // the title follows the heading once the goods have come, which a loaded machine may take a while for
+    await expect.poll(async () => name.includes((await page.title()).slice(0, 6))).toBe(true)
 
     await tabTo(page, (f) => f.text === '加入购物车')
     await page.keyboard.press('Enter')
