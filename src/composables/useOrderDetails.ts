@@ -33,10 +33,11 @@ const shopOrderSource: OrderSource<ShopOrder> = {
  * What the order details screens share: the order of the query loaded behind the loading page,
  * "出错了" and back when it cannot be, copying the order number, going back after a delay
  * unless the resident has already left the screen, and the action that ends the order's stay here.
+ * The after-sales details read their refund record, named by the order, through it too.
  * With `reloadFor`, a change of the order or its refund on another screen of that family has the
  * order asked again in place when the screen is shown (`inFront`: at once when it is in front).
  */
-export function useOrderDetails<T extends { order_no: string; id?: unknown } = ShopOrder>(
+export function useOrderDetails<T extends { order_no?: string; id?: unknown } = ShopOrder>(
   source: OrderSource<T> = shopOrderSource as unknown as OrderSource<T>,
   { reloadFor, inFront = false }: { reloadFor?: OrderKind; inFront?: boolean } = {},
 ) {
@@ -134,5 +135,5 @@ export function useOrderDetails<T extends { order_no: string; id?: unknown } = S
     }
   }
 
-  return { order_id, orderDetails, pageLoading, onCopy, backAfter, finishOrder, reload }
+  return { order_id, orderDetails, pageLoading, load, onCopy, backAfter, finishOrder, reload }
 }
