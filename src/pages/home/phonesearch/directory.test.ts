@@ -178,7 +178,7 @@ describe('numbers by category', () => {
     expect(w.find('.van-tab--active').text()).toBe('快递物流')
   })
 
-  it('drops the numbers of a tab left before they came, and keeps the list when a list fails', async () => {
+  it('drops the numbers of a tab left before they came, and never shows them under another tab that failed', async () => {
     const w = await open(PhoneCategory)
     const { opened, release } = gate()
     http.intercept = async (_path, body) => void (body.phone_cat_id === 2 && (await opened))
@@ -192,10 +192,26 @@ describe('numbers by category', () => {
     expect(names(w)).not.toContain('急救中心')
     expect(w.find('[data-testid="numbers-loading"]').exists()).toBe(false)
 
+    // the tab shown asked again keeps its numbers when that fails
     http.intercept = () => refuse()
-    await tabs(w)[3].trigger('click')
+    await tabs(w)[2].trigger('click')
     await http.settle()
     expect(names(w)).toContain('报警电话')
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+
+    // another tab that fails says so: the numbers of the tab left are not its numbers
+    await tabs(w)[3].trigger('click')
+    await http.settle()
+    expect(w.find('.van-tab--active').text()).toBe(getState().phoneCategories[3].name)
+    expect(names(w)).toEqual([])
+    expect(w.find('[data-testid="empty"]').exists()).toBe(false)
+    expect(w.get('[data-testid="load-failed"]').text()).toContain('系统繁忙')
+    http.intercept = () => undefined
+    await w.get('[data-testid="retry"]').trigger('click')
+    await http.settle()
+    expect(asked().at(-1)).toEqual({ phone_cat_id: getState().phoneCategories[3].id })
+    expect(names(w).length).toBeGreaterThan(0)
+    expect(names(w)).not.toContain('报警电话')
   })
 
   it.each([
