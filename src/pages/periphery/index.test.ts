@@ -237,6 +237,27 @@ describe('Nearby feed', () => {
     expect(getState().reports.at(-1)).toEqual(expect.objectContaining({ play_id: 2, author_id: 10003, title: '其他' }))
   })
 
+  // the closing picker stays under the finger: a quick second tap can land after a fast answer
+  it.each([
+    ['举报', '/api/user/feedback', '广告骚扰', '举报成功'],
+    ['屏蔽', '/api/user/unlook', 1, '屏蔽成功'],
+  ])('sends one %s for a second tap on "确认" after the first has answered or while it is on its way', async (title, url, value, done) => {
+    const { w } = await open()
+    await cards(w)[2].findAll('.act').find((b) => b.text() === title)!.trigger('click')
+    const picker = w.findAllComponents({ name: 'van-picker' }).find((p) => p.props('title') === title)!
+    picker.vm.$emit('confirm', { selectedValues: [value] })
+    picker.vm.$emit('confirm', { selectedValues: [value] })
+    await settle()
+    picker.vm.$emit('confirm', { selectedValues: [value] })
+    await settle()
+    expect(bodies(url)).toHaveLength(1)
+    expect(toasts).toEqual([done])
+    // opened again, it sends again
+    await cards(w)[0].findAll('.act').find((b) => b.text() === title)!.trigger('click')
+    await confirm(w, title, value)
+    expect(bodies(url)).toHaveLength(2)
+  })
+
   it('shares a card without the token and calls an invitation’s contact', async () => {
     const { w } = await open()
     await cards(w)[1].findAll('.act').find((b) => b.text() === '分享')!.trigger('click')
