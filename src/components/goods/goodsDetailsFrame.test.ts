@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import * as nav from '@/test/navigator'
 import { openScreen, refuse, useFakeServer } from '@/test/harness'
 
@@ -30,6 +31,17 @@ describe.each(screens)('%s goods details', (_name, load, path) => {
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
     expect(w.find('.bottom-bar').exists()).toBe(false)
+  })
+
+  it('a refusal that comes after the resident has left says nothing and closes no other screen', async () => {
+    let answer!: (a: ReturnType<typeof refuse>) => void
+    server.answers[path] = () => new Promise((r) => (answer = r))
+    const { run } = await openScreen((await load()).default, { goods_id: '9' })
+    await run('unload')
+    answer(refuse('商品已下架'))
+    await flushPromises()
+    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
   it('a load stopped for no network keeps the loading page under its title bar, with no dialog', async () => {
