@@ -45,13 +45,15 @@ export function useOrderDetails<T extends { order_no?: string; id?: unknown } = 
   const order_id = ref('')
   const orderDetails = ref<T | null>(null) as Ref<T | null>
   const pageLoading = ref(true)
-  const { later } = useScreenTimer()
+  const { later, hasLeft } = useScreenTimer()
 
   function backAfter(ms: number): void {
     later(ms, $goBack)
   }
 
   function failed(): void {
+    // an answer after the resident has left is no news for the screen in front
+    if (hasLeft()) return
     pageLoading.value = false
     showToast({ title: '出错了', icon: 'none' })
     backAfter(LOAD_FAILED_BACK_MS)

@@ -95,6 +95,18 @@ describe('a details screen that cannot load its order', () => {
     expect(backs()).toBe(0)
   })
 
+  it('says nothing of a refusal that comes after the resident has left', async () => {
+    let answer!: (a: ReturnType<typeof refuse>) => void
+    server.answers[INFO] = () => new Promise((r) => (answer = r))
+    const { run } = await openScreen(Finished, { order_id: '5' })
+    await run('unload')
+    answer(refuse('订单不存在'))
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(server.toasts()).toEqual([])
+    expect(backs()).toBe(0)
+  })
+
   it('draws an order without lines, prices or address', async () => {
     for (const screen of [Unpaid, InDelivery, Finished, Closed]) {
       const { w } = await open(screen, { id: 1016, state: 3, goods: [null, { id: 1 }], pay: null })
