@@ -340,6 +340,24 @@ describe('my purchase details', () => {
     expect(lastUrl()).toBe('/pages/home/personchuchuang/refunddetails?orderId=3002')
   })
 
+  it('an application answered after the resident has left leaves no loading box behind', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    http.intercept = async (path) => {
+      if (path === '/api/show/subRefund') await held
+      return undefined
+    }
+    const s = await open(Details, { order_id: '3002' })
+    await click(s.wrapper, 'apply-refund')
+    ;(document.querySelector('[data-testid="refund-submit"]') as HTMLElement).click()
+    await vi.waitFor(() => expect(boxes).toEqual(['show:提交中']))
+    s.fire('unload')
+    release()
+    await http.settle()
+    expect(boxes.at(-1)).toBe('hide')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['the server’s reason', '已申请过退款', '已申请过退款'],
     ['"申请失败" without one', '', '申请失败'],
