@@ -221,7 +221,9 @@ describe('category goods', () => {
       return undefined
     }
     await tab(w, '家用电器').trigger('click')
-    expect(w.find('[data-testid="empty"]').text()).toContain('暂无商品')
+    // not called empty while its first page is on its way
+    expect(w.find('[data-testid="list-loading"]').exists()).toBe(true)
+    expect(w.find('[data-testid="empty"]').exists()).toBe(false)
     await tab(w, '母婴用品').trigger('click')
     await settle()
     slow.release()
@@ -234,6 +236,26 @@ describe('category goods', () => {
     await settle()
     expect(sent.map((s) => s.body)).toEqual([{ category_id: 6, order: '0', page: 1 }])
     expect(goodsIds(w)).toBe(3)
+  })
+  it('tells a failed first page with its reason instead of "暂无商品", asks it again on the retry, and says "暂无商品" for an empty answer', async () => {
+    const w = await open()
+    http.intercept = (path) => (path === '/api/veskshop.product/lists' ? refuse('服务器忙') : undefined)
+    await tab(w, '家用电器').trigger('click')
+    await settle()
+    expect(w.find('[data-testid="empty"]').exists()).toBe(false)
+    expect(w.get('[data-testid="load-failed"]').text()).toContain('服务器忙')
+    http.intercept = () => undefined
+    sent.length = 0
+    await w.get('[data-testid="retry"]').trigger('click')
+    await settle()
+    expect(sent.map((s) => s.body)).toEqual([{ category_id: 1, order: '0', page: 1 }])
+    expect(goodsIds(w)).toBe(4)
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+
+    http.intercept = (path) => (path === '/api/veskshop.product/lists' ? { statusCode: 200, data: { code: 1, msg: 'ok', data: { list: { data: [], total: 0 } } } } : undefined)
+    await tab(w, '母婴用品').trigger('click')
+    await settle()
+    expect(w.find('[data-testid="empty"]').text()).toContain('暂无商品')
   })
 })
 
