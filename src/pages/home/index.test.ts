@@ -145,6 +145,24 @@ describe('community choice', () => {
     expect(rows[0].find('[data-testid="community-check"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['banners', '/api/index/getBannerList', 0],
+    ['grocery goods', '/api/community/goodsList', 2],
+  ])('shows none of the community left when the chosen one’s %s fail', async (_what, failing, banners) => {
+    const w = await open()
+    expect(w.findAll('[data-testid="banner"]')).toHaveLength(3)
+    expect(w.findAll('[data-testid="grocery-item"]')).toHaveLength(3)
+    http.intercept = (path) => (path === failing ? refuse() : undefined)
+    useHomeStore().saveCommunity(true)
+    await settle()
+    await w.findAll('[data-testid="community-row"]')[1].trigger('click')
+    await settle()
+    expect(useHomeStore().currentCommunityName).toBe('滨江绿苑')
+    expect(w.findAll('[data-testid="banner"]')).toHaveLength(banners)
+    expect(w.findAll('[data-testid="grocery-item"]')).toHaveLength(0)
+    expect(w.find('[data-testid="home-loading"]').exists()).toBe(false)
+  })
+
   it('drops the answer for a community no longer chosen', async () => {
     const w = await open()
     const slow = deferred()

@@ -102,14 +102,24 @@ export function useHomeData() {
     }
   }
 
+  let choiceSeq = 0
+
   async function selectCommunity(index: number): Promise<void> {
     if (!choose(index)) return
+    const mine = ++choiceSeq
     loading.value = true
+    let bannersIn = false
     try {
       await getCommunitySwiperList()
+      bannersIn = true
       await getCommunityShoppingGoods()
     } catch (err) {
       console.error('[home] community', errText(err))
+      // what is left of the community before is not this one's: its banners and goods go
+      if (mine === choiceSeq) {
+        if (!bannersIn) banners.value = []
+        groceryGoods.value = []
+      }
     } finally {
       loading.value = false
     }
