@@ -1,17 +1,17 @@
-import { ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { $request } from '@/utils/context'
 import { useHomeStore } from '@/store'
 import { communityRows } from '@/pages/home/homeData'
 import type { Community } from '@/models/common'
 
 /**
- * The rows of a screen's community picker and the one carrying the check mark. Each screen keeps
- * its own mark: a choice in one picker changes the current community, not the other's mark.
+ * The rows of a screen's community picker and the one carrying the check mark: the current
+ * community's, whichever screen's picker chose it (the community holds for the whole app).
  */
 export function useCommunityChoice() {
   const home = useHomeStore()
   const communities = shallowRef<Community[]>([])
-  const marked = ref(0)
+  const marked = computed(() => communities.value.findIndex((c) => String(c.id) === String(home.currentCommunityId)))
 
   async function loadCommunities(): Promise<Community[]> {
     const res = await $request({ url: '/api/index/getCommunityList', data: {} })
@@ -23,7 +23,6 @@ export function useCommunityChoice() {
   function choose(index: number): Community | undefined {
     const row = communities.value[index]
     if (!row) return undefined
-    marked.value = index
     home.saveCurrentCommunityId(row.id)
     home.saveCurrentCommunityName(row.community_name)
     home.saveCommunity(false)

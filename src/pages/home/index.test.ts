@@ -163,6 +163,33 @@ describe('community choice', () => {
     expect(w.find('[data-testid="home-loading"]').exists()).toBe(false)
   })
 
+  it('shown again after the Nearby picker chose a community, shows and marks that one, and asks nothing when it did not change', async () => {
+    const { wrapper: w, fire } = mountScreen(Home, { plugins: [pinia] })
+    fire('load', {})
+    fire('show')
+    await settle()
+    fire('hide')
+    sent.length = 0
+    fire('show')
+    await settle()
+    expect(sent).toEqual([])
+    // what the Nearby tab's picker commits
+    const home = useHomeStore()
+    home.saveCurrentCommunityId(3)
+    home.saveCurrentCommunityName('运河人家')
+    fire('show')
+    await settle()
+    expect(sent).toEqual([
+      { path: '/api/index/getBannerList', body: { community_id: 3 } },
+      { path: '/api/community/goodsList', body: { community_id: 3 } },
+    ])
+    expect(w.findAll('[data-testid="grocery-item"] .preview-price').map((p) => p.text())).toEqual(['￥6.60', '￥29.90'])
+    home.saveCommunity(true)
+    await settle()
+    const checks = w.findAll('[data-testid="community-row"]').map((r) => r.find('[data-testid="community-check"]').exists())
+    expect(checks).toEqual([false, false, true])
+  })
+
   it('drops the answer for a community no longer chosen', async () => {
     const w = await open()
     const slow = deferred()

@@ -24,6 +24,8 @@ export function useHomeData() {
   const recommendGoods = shallowRef<GoodsSummary[]>([])
   const { communities, marked, loadCommunities, choose } = useCommunityChoice()
 
+  // the community whose banners and grocery goods are shown
+  let shownFor: string | number | undefined
   // A newer request for the same section replaces an older one still on its way.
   let bannerSeq = 0
   let grocerySeq = 0
@@ -31,9 +33,9 @@ export function useHomeData() {
   async function getCommunityList(): Promise<void> {
     const [first] = await loadCommunities()
     if (!first) throw { msg: 'no community' }
-    marked.value = 0
     home.saveCurrentCommunityName(first.community_name)
     home.saveCurrentCommunityId(first.id)
+    shownFor = first.id
   }
 
   async function getCommunitySwiperList(): Promise<void> {
@@ -106,6 +108,17 @@ export function useHomeData() {
 
   async function selectCommunity(index: number): Promise<void> {
     if (!choose(index)) return
+    await showCommunity()
+  }
+
+  /** Shown again after another screen's picker chose a community: its banners and goods here too. */
+  function followCommunity(): void {
+    if (shownFor === undefined || String(shownFor) === String(home.currentCommunityId)) return
+    void showCommunity()
+  }
+
+  async function showCommunity(): Promise<void> {
+    shownFor = home.currentCommunityId
     const mine = ++choiceSeq
     loading.value = true
     let bannersIn = false
@@ -125,5 +138,5 @@ export function useHomeData() {
     }
   }
 
-  return { loading, loaded, tabs, banners, bannerLoading, recommendOn, groceryGoods, pointsGoods, recommendGoods, communities, marked, loadChain, selectCommunity }
+  return { loading, loaded, tabs, banners, bannerLoading, recommendOn, groceryGoods, pointsGoods, recommendGoods, communities, marked, loadChain, selectCommunity, followCommunity }
 }

@@ -258,6 +258,23 @@ describe('Nearby feed', () => {
     expect(bodies(url)).toHaveLength(2)
   })
 
+  it('marks the current community in its picker, also one the Home tab chose', async () => {
+    const { show } = await open()
+    const checks = () => [...document.body.querySelectorAll('[data-testid="community-row"]')].map((r) => !!r.querySelector('[data-testid="community-check"]'))
+    useHomeStore().saveCommunity(true)
+    await settle()
+    expect(checks()).toEqual([true, false, false])
+    useHomeStore().saveCommunity(false)
+    useHomeStore().saveCurrentCommunityId(2)
+    useHomeStore().saveCurrentCommunityName('滨江绿苑')
+    await show()
+    useHomeStore().saveCommunity(true)
+    await settle()
+    expect(checks()).toEqual([false, true, false])
+    useHomeStore().saveCommunity(false)
+    await settle()
+  })
+
   it('shares a card without the token and calls an invitation’s contact', async () => {
     const { w } = await open()
     await cards(w)[1].findAll('.act').find((b) => b.text() === '分享')!.trigger('click')
