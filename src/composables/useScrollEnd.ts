@@ -17,6 +17,9 @@ export function useScrollEnd(area: Ref<HTMLElement | null>, onBottom: () => void
   }
 
   watch(content, async () => {
+    // new rows moved the end away without a scroll event: the next arrival there is a new one,
+    // even by a jump straight to it
+    atBottom = false
     await nextTick()
     const el = area.value
     if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight + 1) onBottom()
