@@ -78,6 +78,10 @@ describe('long lists', () => {
     await scroller(page).evaluate((el) => el.scrollTo({ top: 40_000 }))
     await page.waitForTimeout(300)
     await expectStacked(page)
+    // the cards around the view follow the jump a few at a time: some wait above and below it
+    const around = await drawn(page)
+    expect(around.filter((r) => r.bottom <= 0).length).toBeGreaterThan(1)
+    expect(around.filter((r) => r.top >= 667).length).toBeGreaterThan(1)
     await page.setViewportSize({ width: 667, height: 375 })
     await page.waitForTimeout(400)
     await expectStacked(page)
