@@ -234,6 +234,20 @@ describe('what is drawn over the screen', () => {
     b.close()
   })
 
+  it('the second tap of a double tap beside a sheet leaves it open; a tap of its own closes it', async () => {
+    const { shown, Sheet } = sheetOf()
+    mount(Sheet, { attachTo: document.body })
+    shown.value = true
+    await settle()
+    const tap = (detail: number) => document.querySelector('.van-overlay')!.dispatchEvent(new MouseEvent('click', { detail, bubbles: true }))
+    tap(2)
+    await nextTick()
+    expect(shown.value).toBe(true)
+    tap(1)
+    await nextTick()
+    expect(shown.value).toBe(false)
+  })
+
   it('a sheet of a screen acts while that screen is in front', async () => {
     const page = { id: 42 } as nav.PageInstance
     vi.spyOn(nav, 'currentPage').mockReturnValue(page)

@@ -251,9 +251,19 @@ function focusNextLevel(chosen: HTMLElement): void {
   ;(items.find(isChosen) ?? items[0])?.focus({ preventScroll: true })
 }
 
+// A double tap on what opens a sheet lands its second tap beside the sheet still sliding in:
+// that is no tap to close it.
+function onClick(e: MouseEvent): void {
+  if (e.detail > 1 && e.target instanceof Element && e.target.classList.contains('van-overlay')) e.stopPropagation()
+}
+
 function listen(): () => void {
   document.addEventListener('keydown', onKey, true)
-  return () => document.removeEventListener('keydown', onKey, true)
+  document.addEventListener('click', onClick, true)
+  return () => {
+    document.removeEventListener('keydown', onKey, true)
+    document.removeEventListener('click', onClick, true)
+  }
 }
 
 let nextId = 1
