@@ -188,6 +188,21 @@ describe('refund details', () => {
     return { ...s, w, steps: () => texts(w, '[data-testid="step-title"]'), decides: () => w.find('[data-testid="refund-decide"]').exists() }
   }
 
+  it('shows the loading page until the record is here; one that cannot be had says "出错了" and goes back, drawing no empty figures', async () => {
+    let answer!: (e: Envelope) => void
+    server.answers[REFUND] = () => new Promise<Envelope>((res) => (answer = res))
+    const { wrapper: w } = await openScreen(RefundDetails, { orderId: '3005' })
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(true)
+    expect(w.find('[data-testid="refund-price"]').exists()).toBe(false)
+    answer(refuse('退款不存在'))
+    await flushPromises()
+    expect(server.toasts()).toEqual(['出错了'])
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
+    expect(w.find('[data-testid="refund-price"]').exists()).toBe(false)
+    vi.advanceTimersByTime(800)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('the buyer, stored as text, sees the buyer’s column and never the decision', async () => {
     signIn('12')
     const r = await open(record())
