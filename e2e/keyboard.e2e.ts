@@ -136,6 +136,25 @@ describe('keyboard only, at desktop size', () => {
     await context.close()
   })
 
+  it('deletes a taken-down goods from its card and goes on from the card that takes its place', async () => {
+    const { page, context } = await app.launchToHome({ desktop: true })
+    await navigateTo(page, '/pages/home/personchuchuang/hidechuchuanggoods')
+    await onScreen(page, 'pages/home/personchuchuang/hidechuchuanggoods')
+    const cards = front(page).locator('[data-index]')
+    await expect.poll(() => cards.count()).toBe(3)
+    const titles = await cards.locator('[data-testid="goods-title"]').allTextContents()
+    const cardOfFocus = () => page.evaluate(() => document.activeElement?.closest('[data-index]')?.querySelector('[data-testid="goods-title"]')?.textContent ?? null)
+    // the second card's 删除
+    await cards.nth(1).getByRole('button', { name: '删除' }).focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByTestId('modal')
+    await dialog.getByRole('button', { name: '删除' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => cards.count()).toBe(2)
+    await expect.poll(cardOfFocus).toBe(titles[2])
+    await context.close()
+  })
+
   it('moves along the order tabs with the arrows, opens an order card and applies for a refund', async () => {
     const { page, context } = await app.open({ desktop: true, storage: resident(1) })
     await page.waitForFunction(() => (window as any).__sandboxApp?.nav)

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { nextTick, ref, shallowRef } from 'vue'
 import { failureLogText, failureMessage } from '@/request/request'
 import type { ResponseEnvelope } from '@/request/request'
 import type { ShowcaseOwnGoods } from '@/models/showcase'
@@ -41,8 +41,19 @@ export function useOwnGoodsList<D extends { list?: { data?: ShowcaseOwnGoods[] }
     }
   }
 
-  function remove(_action: unknown, goodsId: string): void {
+  /**
+   * Takes a row out. With the list's element, the card that takes its place gets the keyboard when
+   * focus was lost with the row (its own button opened the dialog), not the top of a long list.
+   */
+  function remove(_action: unknown, goodsId: string, list?: HTMLElement | null): void {
+    const at = rows.value.findIndex((r) => String(r.id) === goodsId)
     rows.value = rows.value.filter((r) => String(r.id) !== goodsId)
+    if (!list || at < 0 || !rows.value.length) return
+    void nextTick(() => {
+      const now = document.activeElement
+      if (now && now !== document.body && !now.classList.contains('page-layer')) return
+      list.querySelector<HTMLElement>(`[data-index="${Math.min(at, rows.value.length - 1)}"] button`)?.focus()
+    })
   }
 
   return { rows, pageLoading, loaded, failed, load, remove }
