@@ -193,6 +193,23 @@ describe('goods details', () => {
     expect(JSON.parse(query.goodsParams)).toEqual([{ goods_id: 12, sku_id: 1201, number: 1, id: '0' }])
   })
 
+  it('a double tap on 加入购物车 adds the chosen SKU once', async () => {
+    answers['/api/veskshop.product/goods'] = { code: 1, data: GOODS }
+    const w = await screen(GoodsDetails, { goods_id: '12' })
+    await w.get('.bottom-bar .btn-cart').trigger('click')
+    await flushPromises()
+    const sheet = document.querySelector('[data-testid="spec-sheet"]') as HTMLElement
+    const button = (text: string) => [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
+    button('柠檬').click()
+    await flushPromises()
+    answers['/api/veskshop.product/addCart'] = { code: 1 }
+    button('加入购物车').click()
+    button('加入购物车').click()
+    await flushPromises()
+    expect(sent.filter((s) => s.url === '/api/veskshop.product/addCart').map((s) => s.data)).toEqual([{ goods_id: 12, sku_id: 1201, number: 1 }])
+    expect(toasts()).toEqual(['加入购物车成功'])
+  })
+
   it('a goods without options can be neither added nor bought', async () => {
     answers['/api/veskshop.product/goods'] = { code: 1, data: { ...GOODS, spu: undefined, sku: null } }
     const w = await screen(GoodsDetails, { goods_id: '12' })
