@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { balance, calls, holds, giveResident2AnAddress, currentScreen, front, navigateTo, quiet, screenshot, stack, startAs, switchTab, useBrowser } from './helpers'
+import { balance, calls, holds, sandbox, giveResident2AnAddress, currentScreen, front, navigateTo, quiet, screenshot, stack, startAs, switchTab, useBrowser } from './helpers'
 
 const app = useBrowser()
 const start = (n: 1 | 2 = 1) => startAs(app, n)
@@ -134,6 +134,25 @@ describe('mall purchase road', () => {
     await front(page).getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => currentScreen(page)).toBe('pages/me/order/index')
     expect(await stack(page)).not.toContain('pages/home/shoppingmall/paysuccess')
+    await context.close()
+  })
+
+  it('back pressed while the order is sent from the Cart tab keeps the Cart tab in front; the order and its cart clean-up still happen', async () => {
+    const { page, context } = await start()
+    await switchTab(page, '/pages/cart/index')
+    const cart = front(page)
+    await cart.getByTestId('cart-row').first().getByRole('checkbox').click()
+    await cart.getByTestId('settle').click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/home/shoppingmall/settlement')
+    await expect.poll(() => front(page).getByTestId('address-cell').textContent()).toContain('王晓禾')
+    await sandbox.fault({ path: '/api/veskshop.order/addOrder', kind: 'delay', ms: 1500, times: 1 })
+    await front(page).getByTestId('submit-order').click()
+    await page.locator('.van-toast--loading').waitFor()
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe('pages/cart/index')
+    await expect.poll(async () => (await calls('/api/veskshop.product/delCart')).length, { timeout: 5000 }).toBe(1)
+    await holds(() => stack(page), ['pages/cart/index'])
+    expect((await calls('/api/veskshop.order/addOrder')).map((e) => e.status)).toEqual([200])
     await context.close()
   })
 

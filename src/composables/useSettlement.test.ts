@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { mountScreen, ok, useFakeServer, type Envelope } from '@/test/harness'
 import { $request } from '@/request/request'
 import { useCartStore } from '@/store'
@@ -24,7 +25,7 @@ async function settle(preview: Envelope) {
     s = useSettlement(async () => (await $request<{ addressData?: typeof ADDRESS }>({ url: '/api/preview' })).data?.addressData, 'probe')
     return () => null
   })
-  mountScreen(Host)
+  const { fire } = mountScreen(Host)
   await s.loadPreview()
   const placed: string[] = []
   // the order's answer holds an order when it has `id`
@@ -36,7 +37,7 @@ async function settle(preview: Envelope) {
     }, '提交订单失败')
   // the request layer hides the box itself on a stopped call, so a box is up while fewer were hidden than shown
   const boxes = () => ({ shown: server.ui.showLoading.mock.calls.length, up: server.ui.showLoading.mock.calls.length > server.ui.hideLoading.mock.calls.length })
-  return { s, submit, placed, boxes }
+  return { s, submit, placed, boxes, fire }
 }
 
 describe('the settlement submit guard', () => {
@@ -49,6 +50,18 @@ describe('the settlement submit guard', () => {
     expect(placed).toEqual(['9'])
     expect(boxes()).toEqual({ shown: 1, up: false })
     expect(s.submitting.value).toBe(true)
+  })
+
+  it('an order answered after the resident pressed back moves no screen: the box goes, the screen in front stays', async () => {
+    const { submit, placed, boxes, fire } = await settle(ok({ addressData: ADDRESS }))
+    let answer!: (e: Envelope) => void
+    server.answers['/api/order'] = () => new Promise<Envelope>((r) => (answer = r))
+    const sent = submit()
+    await flushPromises()
+    fire('unload')
+    answer(ok({ id: 9 }))
+    await sent
+    expect({ placed, toasts: server.toasts(), up: boxes().up }).toEqual({ placed: [], toasts: [], up: false })
   })
 
   it('frees the screen for another tap after a stopped call (silently) and after an answer without an order', async () => {

@@ -5,8 +5,12 @@ import { failureMessage } from '@/request/request'
 import { useCartStore } from '@/store'
 import { hasAddressId, type DeliveryAddress } from '@/models/address'
 import { useFirstLoad } from './useFirstLoad'
+import { useScreenTimer } from './useScreenTimer'
 
-/** What a screen does once its order exists and the loading box is gone: it is being replaced. */
+/**
+ * The screen change once the order exists and the loading box is gone: it is being replaced. It only
+ * moves screens; what must happen for any placed order is done before it is answered.
+ */
 export type AfterPlaced = () => void
 
 /**
@@ -20,12 +24,14 @@ export function useSettlement(preview: () => Promise<Partial<DeliveryAddress> | 
   const { pageLoading, loaded, loadFailed, run } = useFirstLoad(async () => cart.setPayhasAddress(await preview()), logTag)
   // an order goes out once per tap: a second tap while it is placed does nothing
   const submitting = ref(false)
+  const { hasLeft } = useScreenTimer()
 
   /**
    * Places the order with the held address's id: nothing before the preview came, a toast without an
    * address. `send` answers what to do next, or null when the answer holds no order (`failText` then);
    * a refusal shows the server's msg or `failText`, a call the request layer stopped says nothing, and
-   * both free the screen for another tap.
+   * both free the screen for another tap. Back passes the loading box by: an order answered after the
+   * resident has left moves no screen, or it would replace the one in front.
    */
   async function place(send: (addressId: DeliveryAddress['id']) => Promise<AfterPlaced | null>, failText: string, busyText = ''): Promise<void> {
     if (submitting.value || !loaded.value) return
@@ -50,6 +56,7 @@ export function useSettlement(preview: () => Promise<Partial<DeliveryAddress> | 
       showToast({ title: failText, icon: 'none' })
       return
     }
+    if (hasLeft()) return
     // stays busy: the screen is being replaced
     next()
   }
