@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, calls, currentScreen, front, quiet, screenshot, toast, useBrowser } from './helpers'
+import { baseURL, calls, currentScreen, front, quiet, sandbox, screenshot, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -141,6 +141,45 @@ describe('Nearby feed road', () => {
     await page.goBack()
     await expect.poll(() => currentScreen(page)).toBe('pages/periphery/index')
     await expect.poll(() => feed.getByTestId('post-card').first().getByTestId('post-comments').innerText()).toBe('3')
+    await context.close()
+  })
+
+  it('flips a like once on a double tap, on a feed card, a comment in the post details and the comment details, as the server keeps it', async () => {
+    const { page, context } = await app.launchToHome({ as: 2 })
+    await page.getByRole('tab', { name: '周边' }).click()
+    const feed = page.locator('[data-page="pages/periphery/index"]')
+    const card = feed.getByTestId('post-card').first()
+    await expect.poll(() => card.getByTestId('post-comments').innerText()).toBe('2')
+    const fresh = async () => {
+      const res = await fetch(`${baseURL()}/api/life/detail`, { method: 'POST', headers: { token: 'demo-token-2', 'content-type': 'application/json' }, body: JSON.stringify({ life_id: 1 }) })
+      return ((await res.json()) as { data: { res: { is_star: number }; comment_list: { data: Array<{ id: number; is_star: number }> } } }).data
+    }
+    // the server flips a like per call: a second call while the first is out would undo it
+    const slowLikes = (path: string) => sandbox.fault({ path, kind: 'delay', ms: 300, times: 2 })
+    const flipsOnce = async (button: Locator, onServer: () => Promise<number>) => {
+      const after = (await button.getAttribute('aria-pressed')) === 'true' ? 'false' : 'true'
+      await button.dblclick()
+      await expect.poll(() => button.getAttribute('aria-pressed')).toBe(after)
+      await page.waitForTimeout(700)
+      expect(await button.getAttribute('aria-pressed')).toBe(after)
+      expect(await onServer()).toBe(after === 'true' ? 1 : 0)
+    }
+
+    await slowLikes('/api/life/starLife')
+    await flipsOnce(card.getByTestId('post-like'), async () => (await fresh()).res.is_star)
+
+    await card.getByTestId('post-text').click()
+    const details = front(page)
+    await expect.poll(() => details.getByTestId('comments-title').innerText()).toBe('评论（2）')
+    await slowLikes('/api/life/starComment')
+    await flipsOnce(details.getByTestId('comment-like').nth(1), async () => (await fresh()).comment_list.data[1].is_star)
+
+    await details.getByTestId('all-replies').first().click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/periphery/comDetail')
+    await slowLikes('/api/life/starComment')
+    await flipsOnce(front(page).getByTestId('comment-like'), async () => (await fresh()).comment_list.data[0].is_star)
+    expect((await calls('/api/life/starLife')).length).toBe(1)
+    expect((await calls('/api/life/starComment')).length).toBe(2)
     await context.close()
   })
 

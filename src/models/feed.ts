@@ -90,6 +90,23 @@ export function flipLike<T extends { is_star: number; likes_num: number }>(row: 
   return row
 }
 
+/**
+ * The server flips a like on each call, so a second tap while the first is on its way would
+ * undo it: one like call per row at a time, later taps on that row are dropped.
+ */
+export function oneLikeAtATime(): (id: unknown, send: () => Promise<void>) => Promise<void> {
+  const out = new Set<unknown>()
+  return async (id, send) => {
+    if (out.has(id)) return
+    out.add(id)
+    try {
+      await send()
+    } finally {
+      out.delete(id)
+    }
+  }
+}
+
 /** The rows of a feed page (`data` › `data`) and its total. */
 export function feedPage<T>(data: unknown): { rows: T[]; total: number } {
   const d = (data && typeof data === 'object' ? data : {}) as { data?: unknown; total?: unknown }
