@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, calls, currentScreen, front, navigateTo, quiet, screenshot, settled, startAs, toast, useBrowser } from './helpers'
+import { baseURL, calls, currentScreen, front, holds, navigateTo, quiet, sandbox, screenshot, settled, stack, startAs, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 const P = 'pages/home/personchuchuang'
@@ -138,6 +138,27 @@ describe('showcase shelf road', () => {
 })
 
 describe('showcase refund road', () => {
+  it('goods published after back was pressed while they were sent leave the shelf behind the form in front', async () => {
+    const { page } = await startAs(app, 1)
+    await navigateTo(page, `/${P}/merelease`)
+    await onScreen(page, `${P}/merelease`)
+    await front(page).getByTestId('merelease-publish').click()
+    await onScreen(page, `${P}/releasegoods`)
+    const sheet = await fillForm(page, TITLE)
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await front(page).getByTestId('release-account').locator('input').fill('seller@example.com')
+    await front(page).getByTestId('release-holder').locator('input').fill('澄禾居民')
+    await sandbox.fault({ path: '/api/show/addGoods', kind: 'delay', ms: 1500 })
+    await front(page).getByTestId('release-publish').click()
+    await page.waitForTimeout(300)
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe(`${P}/merelease`)
+    const behind = await stack(page)
+    await toast(page, '发布成功，等待审核')
+    await holds(() => stack(page), behind)
+    expect((await calls('/api/show/addGoods')).length).toBe(1)
+  })
+
   it('the buyer applies for a refund, the seller refuses it with a reason from his sales, and the buyer reads the refusal', async () => {
     // resident 1 bought the kettle of resident 2 (order 3002) and asks for the money back
     const first = await startAs(app, 1)
