@@ -175,14 +175,24 @@ describe('address form', () => {
     expect(nav.redirect).not.toHaveBeenCalled()
   })
 
-  it('does not replace another screen when the form was left during the wait', async () => {
+  it.each([
+    ['during the wait', false],
+    // back passes the loading box by: the answer comes to a form already gone
+    ['while the save was still out', true],
+  ])('does not replace or close another screen when the form was left %s', async (_n, slow) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const f = await open()
-    await fillAll(f)
-    await f.save()
-    f.unload()
-    vi.advanceTimersByTime(2000)
-    expect(nav.redirect).not.toHaveBeenCalled()
+    let release = () => {}
+    if (slow) reply = () => new Promise((r) => (release = () => r(answer())))
+    for (const more of [{}, { type: 1 }]) {
+      const f = await open(undefined, more)
+      await fillAll(f)
+      await f.save()
+      f.unload()
+      release()
+      await flushPromises()
+      vi.advanceTimersByTime(2000)
+    }
+    expect([nav.redirect.mock.calls, nav.back.mock.calls]).toEqual([[], []])
   })
 
   it('edits a record from the query with its title, default and id', async () => {
