@@ -24,7 +24,7 @@ export function useSettlement(preview: () => Promise<Partial<DeliveryAddress> | 
   const { pageLoading, loaded, loadFailed, run } = useFirstLoad(async () => cart.setPayhasAddress(await preview()), logTag)
   // an order goes out once per tap: a second tap while it is placed does nothing
   const submitting = ref(false)
-  const { hasLeft } = useScreenTimer()
+  const { hasLeft, later } = useScreenTimer()
 
   /**
    * Places the order with the held address's id: nothing before the preview came, a toast without an
@@ -61,7 +61,7 @@ export function useSettlement(preview: () => Promise<Partial<DeliveryAddress> | 
     next()
   }
 
-  return { pageLoading, loaded, loadFailed, loadPreview: run, submitting, place }
+  return { pageLoading, loaded, loadFailed, loadPreview: run, submitting, place, later }
 }
 
 /** The preview the mall's and the grocery's settlements are sent: priced lines, their total, an address. */
@@ -89,7 +89,7 @@ export function useLinesSettlement<P extends LinesPreview>(url: string, lines: (
   function leaveForBadLines(): void {
     settlement.pageLoading.value = false
     showToast({ title: '商品信息有误', icon: 'none' })
-    setTimeout(() => $goBack(), 800)
+    settlement.later(800, $goBack)
   }
 
   return { ...settlement, previewLines, allsub, remarks, leaveForBadLines }

@@ -51,6 +51,11 @@ describe('settlement', () => {
       vi.advanceTimersByTime(800)
       expect(nav.navigateBack).toHaveBeenCalledTimes(1)
       expect(sent).toEqual([])
+      // left by the resident's own back within the wait: the way back would close the screen beneath
+      const { fire } = await openScreen(Settlement, { goodsParams, source: 'cart' })
+      fire('unload')
+      vi.advanceTimersByTime(800)
+      expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()
     }
