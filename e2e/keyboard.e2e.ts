@@ -248,6 +248,13 @@ describe('accessibility scan', () => {
       ['/pages/me/personaldata', 'push'],
       ['/pages/me/setting/index', 'push'],
       ['/pages/periphery/fabu', 'push'],
+      ['/pages/periphery/replyDetail?life_id=1', 'push'],
+      ['/pages/message/dianzan', 'push'],
+      ['/pages/message/orderMessage', 'push'],
+      ['/pages/me/mydongtai', 'push'],
+      ['/pages/me/feedBack', 'push'],
+      ['/pages/home/taskcenter/index', 'push'],
+      ['/pages/home/phonesearch/index', 'push'],
       ['/pages/login/index', 'push'],
     ]
     const found: Record<string, string[]> = {}
