@@ -98,6 +98,21 @@ describe('address book', () => {
     expect(nav.to).toHaveBeenCalledWith('/pages/me/addaddress')
   })
 
+  it('a failed first load says why and asks again on 重新加载, never showing an empty book; a stopped one says nothing', async () => {
+    routes['/api/veskshop.address/getAddress'] = () => refuse('服务忙')
+    const book = await open()
+    const failed = () => book.wrapper.find('[data-testid="load-failed"]')
+    expect([failed().text(), book.wrapper.find('.van-empty').exists()]).toEqual(['服务忙重新加载', false])
+    routes['/api/veskshop.address/getAddress'] = () => answer({ data: rows() })
+    await failed().find('button').trigger('click')
+    await flushPromises()
+    expect([book.cards().length, failed().exists()]).toEqual([3, false])
+
+    routes['/api/veskshop.address/getAddress'] = () => ({ statusCode: 401, data: { code: 401, msg: '', data: null } })
+    const signedOut = await open()
+    expect([signedOut.wrapper.find('[data-testid="load-failed"]').exists(), signedOut.cards().length]).toEqual([false, 0])
+  })
+
   it.each([
     ['1', true],
     ['2', false],
