@@ -2,7 +2,7 @@ import { statSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { emojiName } from '../src/utils/emoji'
-import { currentScreen, front, navigateTo, quiet, resident, screenshot, useBrowser, type OpenOptions } from './helpers'
+import { calls, currentScreen, front, holds, navigateTo, quiet, resident, sandbox, screenshot, useBrowser, type OpenOptions } from './helpers'
 
 const app = useBrowser()
 
@@ -107,6 +107,33 @@ describe('chat road', () => {
     expect(await panel.getByRole('button').first().getAttribute('aria-label')).toBe(emojiName[0])
     await page.waitForTimeout(300)
     await screenshot(page, 'chat-emoji-panel')
+    await context.close()
+  })
+
+  it('a report the request layer stops shows the no-network screen or the sign-in prompt and no failure beside it', async () => {
+    const { page, context, chat } = await openChat()
+    const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    const failure = page.locator('.van-toast:visible').filter({ hasText: '举报失败' })
+    const report = async () => {
+      await chat.getByRole('button', { name: '举报' }).click()
+      await picker.getByText('广告骚扰').click()
+      await picker.getByRole('button', { name: '确认' }).click()
+    }
+    await context.setOffline(true)
+    await report()
+    await expect.poll(() => currentScreen(page)).toBe('pages/nonetwork')
+    await holds(() => failure.count(), 0, 800)
+    await context.setOffline(false)
+    await page.evaluate(() => (window as any).__sandboxApp.nav.navigateBack())
+    await expect.poll(() => currentScreen(page)).toBe('pages/message/chat/msg/chat')
+    if (await picker.count()) await page.keyboard.press('Escape')
+    await expect.poll(() => picker.count()).toBe(0)
+
+    await sandbox.fault({ path: '/api/user/feedback', kind: 'http401', times: 1 })
+    await report()
+    await page.getByRole('dialog').filter({ hasText: '您还未登录，需要立即登录吗' }).waitFor()
+    await holds(() => failure.count(), 0, 800)
+    expect((await calls('/api/user/feedback')).map((e) => e.status)).toEqual([401])
     await context.close()
   })
 

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, calls, currentScreen, front, quiet, sandbox, screenshot, toast, useBrowser } from './helpers'
+import { baseURL, calls, currentScreen, front, holds, quiet, sandbox, screenshot, toast, useBrowser } from './helpers'
+
+const navigateBack = (page: Page) => page.evaluate(() => (window as any).__sandboxApp.nav.navigateBack())
 
 const app = useBrowser()
 
@@ -92,6 +94,57 @@ describe('Nearby feed road', () => {
     await picker.getByRole('button', { name: '确认' }).click()
     await toast(page, '举报成功')
     expect((await calls('/api/user/feedback')).map((e) => e.body).at(-1)).toEqual({ play_id: 1, user_id: 10002, title: '广告骚扰' })
+    await context.close()
+  })
+
+  it('a report, a hide or a like the request layer stops shows the sign-in prompt or the no-network screen and no failure beside it', async () => {
+    const { page, context } = await app.launchToHome()
+    await page.getByRole('tab', { name: '周边' }).click()
+    const feed = page.locator('[data-page="pages/periphery/index"]')
+    await expect.poll(() => held(feed)).toBe(10)
+    const card = feed.getByTestId('post-card').first()
+    const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    const failure = page.locator('.van-toast:visible').filter({ hasText: '失败' })
+    const actions: Array<[string, string, (() => Promise<void>)]> = [
+      ['/api/user/feedback', '举报', async () => {
+        await card.getByRole('button', { name: '举报' }).click()
+        await picker.getByText('诈骗信息').click()
+        await picker.getByRole('button', { name: '确认' }).click()
+      }],
+      ['/api/user/unlook', '屏蔽', async () => {
+        await card.getByRole('button', { name: '屏蔽' }).click()
+        await picker.getByText('屏蔽该信息').click()
+        await picker.getByRole('button', { name: '确认' }).click()
+      }],
+      ['/api/life/starLife', '点赞', () => card.getByTestId('post-like').click()],
+    ]
+    for (const [path, what, act] of actions) {
+      // signed out on the server: the prompt asks to sign in, and that is all that is said
+      await sandbox.fault({ path, kind: 'http401', times: 1 })
+      await act()
+      const prompt = page.getByRole('dialog').filter({ hasText: '您还未登录，需要立即登录吗' })
+      await prompt.waitFor()
+      await holds(() => failure.count(), 0, 800)
+      await prompt.getByRole('button', { name: '取消' }).click()
+      await expect.poll(() => currentScreen(page), what).toBe('pages/home/index')
+      await page.getByRole('tab', { name: '周边' }).click()
+      await expect.poll(() => currentScreen(page)).toBe('pages/periphery/index')
+      if (await picker.count()) await page.keyboard.press('Escape')
+      await expect.poll(() => picker.count()).toBe(0)
+
+      // no network: the no-network screen comes, and no failure over it
+      await context.setOffline(true)
+      await act()
+      await expect.poll(() => currentScreen(page), what).toBe('pages/nonetwork')
+      await holds(() => failure.count(), 0, 800)
+      await context.setOffline(false)
+      await navigateBack(page)
+      await expect.poll(() => currentScreen(page)).toBe('pages/periphery/index')
+      if (await picker.count()) await page.keyboard.press('Escape')
+      await expect.poll(() => picker.count()).toBe(0)
+    }
+    // none of them reached the server
+    expect((await sandbox.log()).filter((e) => actions.some(([path]) => path === e.path) && e.status === 200)).toEqual([])
     await context.close()
   })
 
