@@ -159,6 +159,22 @@ export async function startAs(app: ReturnType<typeof useBrowser>, n: 1 | 2 = 1, 
   return opened
 }
 
+/** The name of what has focus: its label, else its placeholder or its words; "<body>" when it is the document. */
+export const focusName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return !el || el === document.body ? '<body>' : (el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent || '').trim()
+  })
+
+/** Presses Tab until what has focus is named `name`; fails after `max` presses. */
+export async function tabTo(page: Page, name: string, max = 60): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    if ((await focusName(page)) === name) return
+  }
+  throw new Error(`Tab did not reach ${name}; focus ends on ${await focusName(page)}`)
+}
+
 /** Toasts and their fade-out end before a screenshot is taken. */
 export const quiet = (page: Page) =>
   page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().width > 0))

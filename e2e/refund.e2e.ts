@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { calls, currentScreen, front, navigateTo, quiet, sandbox, screenshot, startAs, useBrowser } from './helpers'
+import { calls, currentScreen, focusName, front, navigateTo, quiet, sandbox, screenshot, startAs, tabTo, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -125,6 +125,29 @@ describe('refund road', () => {
     await front(page).getByTestId('refund-info').waitFor()
     expect(await front(page).getByTestId('refund-info').textContent()).toBe('退款总金额￥24.80')
     await shot(page, 'refund-details-refunded')
+    await context.close()
+  })
+
+  it('closes a refund by keyboard: the blocks stay on screen while it is read again, and focus goes to its new state', async () => {
+    const { page, context } = await startAs(app, 1, { desktop: true })
+    await navigateTo(page, '/pages/me/order/refundorderdetails?order_id=1010')
+    const details = front(page)
+    await details.getByTestId('refund-info').waitFor()
+    await tabTo(page, '关闭退款')
+    await page.keyboard.press('Enter')
+    await details.getByTestId('modal').waitFor()
+    await sandbox.fault({ path: '/api/veskshop.refund/getRefundInfo', kind: 'delay', ms: 800, times: 1 })
+    await tabTo(page, '确定')
+    await page.keyboard.press('Enter')
+    await page.getByText('关闭成功').waitFor()
+    // while the record is asked again, the reader sees what was there, not the loading page
+    expect(await details.getByTestId('page-loading').count()).toBe(0)
+    expect(await details.getByTestId('refund-info').isVisible()).toBe(true)
+    await expect.poll(() => details.locator('.status-heading').textContent()).toBe('退款关闭')
+    expect(await details.locator('.info-btn').count()).toBe(0)
+    await expect.poll(() => focusName(page)).toBe('退款关闭')
+    expect((await calls('/api/veskshop.refund/closeRefund')).map((e) => e.body)).toEqual([{ id: 501 }])
+    await shot(page, 'refund-details-closed-desktop')
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, calls, currentScreen, front, holds, navigateTo, quiet, sandbox, screenshot, settled, stack, startAs, toast, useBrowser } from './helpers'
+import { baseURL, calls, currentScreen, focusName, front, holds, navigateTo, quiet, sandbox, screenshot, settled, stack, startAs, tabTo, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 const P = 'pages/home/personchuchuang'
@@ -209,5 +209,31 @@ describe('showcase refund road', () => {
     expect(await front(page).getByTestId('refund-state').textContent()).toBe('卖家拒绝退款')
     expect(await front(page).getByTestId('refund-decide').count()).toBe(0)
     await shot(page, 'showcase-refund-refused-buyer')
+  })
+
+  it.each([
+    ['同意', '确认', '卖家同意退款', '/api/show/agreeRefundOrder'],
+    ['拒绝', '确定', '卖家拒绝退款', '/api/show/refuseRefundOrder'],
+  ])('the seller decides "%s" by keyboard; once the record is read again, focus is on its new state, not the document', async (decision, confirm, label, path) => {
+    const { page, context } = await startAs(app, 2, { desktop: true })
+    await navigateTo(page, `/${P}/refunddetails?orderId=3003`)
+    await onScreen(page, `${P}/refunddetails`)
+    await front(page).getByTestId('refund-decide').waitFor()
+    await tabTo(page, decision)
+    await page.keyboard.press('Enter')
+    if (decision === '拒绝') {
+      await tabTo(page, '请输入拒绝原因')
+      await page.keyboard.type('已按约定发出')
+    }
+    // the re-read is slow, so the step in between is seen too
+    await sandbox.fault({ path: '/api/show/getRefundDetail', kind: 'delay', ms: 600, times: 1 })
+    await tabTo(page, confirm)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => calls(path).then((c) => c.length)).toBe(1)
+    await expect.poll(() => front(page).getByTestId('refund-state').textContent()).toBe(label)
+    expect(await front(page).getByTestId('refund-decide').count()).toBe(0)
+    await expect.poll(() => focusName(page)).toBe(`当前状态${label}`)
+    await shot(page, `showcase-refund-decided-${decision === '同意' ? 'agree' : 'refuse'}-desktop`)
+    await context.close()
   })
 })

@@ -1,6 +1,8 @@
+import { nextTick } from 'vue'
 import { $emit, type OrderKind } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { failureMessage, isStoppedCall } from '@/request/request'
+import { focusIfLost } from '@/utils/focus'
 
 export interface RefundAction {
   send: () => Promise<unknown>
@@ -17,8 +19,16 @@ export interface RefundAction {
  * Done, the dialog closes, the lists that show the refund and its order hear of it, and the
  * record is read again; no second decision is taken until that answer is here. Refused, the
  * failure toast, unless the request layer has already said why it stopped the call.
+ * `focusAfter` names what takes the keyboard once the record is read again, when the control that
+ * asked has gone with the old state (the state it now shows).
  */
-export function useRefundAction(kind: OrderKind, orderId: () => string, reload: () => Promise<unknown>, failText: string) {
+export function useRefundAction(
+  kind: OrderKind,
+  orderId: () => string,
+  reload: () => Promise<unknown>,
+  failText: string,
+  focusAfter?: () => HTMLElement | null | undefined,
+) {
   let busy = false
   // the screen's own announcement is no reason for it to reload again when shown
   let announcing = false
@@ -49,6 +59,8 @@ export function useRefundAction(kind: OrderKind, orderId: () => string, reload: 
     } finally {
       busy = false
     }
+    await nextTick()
+    focusIfLost(focusAfter?.())
     return true
   }
 

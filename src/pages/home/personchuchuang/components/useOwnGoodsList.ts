@@ -2,6 +2,7 @@ import { nextTick, ref, shallowRef } from 'vue'
 import { failureLogText, failureMessage } from '@/request/request'
 import type { ResponseEnvelope } from '@/request/request'
 import type { ShowcaseOwnGoods } from '@/models/showcase'
+import { focusIfLost } from '@/utils/focus'
 
 /**
  * The seller's own goods (the shelf, the drafts, the taken-down goods): one answer behind the
@@ -50,9 +51,7 @@ export function useOwnGoodsList<D extends { list?: { data?: ShowcaseOwnGoods[] }
     rows.value = rows.value.filter((r) => String(r.id) !== goodsId)
     if (!list || at < 0 || !rows.value.length) return
     void nextTick(() => {
-      const now = document.activeElement
-      if (now && now !== document.body && !now.classList.contains('page-layer')) return
-      list.querySelector<HTMLElement>(`[data-index="${Math.min(at, rows.value.length - 1)}"] button`)?.focus()
+      focusIfLost(list.querySelector<HTMLElement>(`[data-index="${Math.min(at, rows.value.length - 1)}"] button`))
     })
   }
 
