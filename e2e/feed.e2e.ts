@@ -126,7 +126,7 @@ describe('Nearby feed road', () => {
       await prompt.waitFor()
       await holds(() => failure.count(), 0, 800)
       await prompt.getByRole('button', { name: '取消' }).click()
-      await expect.poll(() => currentScreen(page), what).toBe('pages/home/index')
+      await expect.poll(() => currentScreen(page), { message: what }).toBe('pages/home/index')
       await page.getByRole('tab', { name: '周边' }).click()
       await expect.poll(() => currentScreen(page)).toBe('pages/periphery/index')
       if (await picker.count()) await page.keyboard.press('Escape')
@@ -135,7 +135,7 @@ describe('Nearby feed road', () => {
       // no network: the no-network screen comes, and no failure over it
       await context.setOffline(true)
       await act()
-      await expect.poll(() => currentScreen(page), what).toBe('pages/nonetwork')
+      await expect.poll(() => currentScreen(page), { message: what }).toBe('pages/nonetwork')
       await holds(() => failure.count(), 0, 800)
       await context.setOffline(false)
       await navigateBack(page)
