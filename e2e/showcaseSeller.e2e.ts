@@ -137,6 +137,47 @@ describe('showcase shelf road', () => {
   })
 })
 
+describe('showcase shelf by keyboard', () => {
+  /** The title of the goods card that holds focus, or what has it when it is none. */
+  const focusedCard = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement
+      const card = el?.closest('[data-testid="own-goods"]')
+      return card ? `${card.querySelector('[data-testid="goods-title"]')?.textContent}: ${el?.textContent?.trim()}` : (el?.tagName ?? '')
+    })
+
+  it('a card taken down or deleted from its own button hands focus to the card that takes its place', async () => {
+    const { page, context } = await startAs(app, 1, { desktop: true })
+    await navigateTo(page, `/${P}/merelease`)
+    await onScreen(page, `${P}/merelease`)
+    const cards = front(page).getByTestId('own-goods')
+    await cards.first().waitFor()
+    const titles = await cards.getByTestId('goods-title').allTextContents()
+
+    // the first goods on sale, taken down: it leaves the shelf and the next card takes focus
+    await tabTo(page, '下架')
+    const at = titles.indexOf((await focusedCard(page)).replace(/: 下架$/, ''))
+    expect(at).toBeGreaterThanOrEqual(0)
+    await page.keyboard.press('Enter')
+    await front(page).getByTestId('modal').waitFor()
+    await tabTo(page, '下架')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => cards.count()).toBe(titles.length - 1)
+    await expect.poll(() => focusedCard(page)).toMatch(new RegExp(`^${titles[at + 1]}: `))
+
+    // the last card deleted: the one before it, now the last, takes focus
+    await cards.last().getByRole('button', { name: '删除' }).focus()
+    await page.keyboard.press('Enter')
+    await front(page).getByTestId('modal').waitFor()
+    await tabTo(page, '删除')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => cards.count()).toBe(titles.length - 2)
+    await expect.poll(() => focusedCard(page)).toMatch(new RegExp(`^${titles.at(-2)}: `))
+    await shot(page, 'showcase-merelease-keyboard-desktop')
+    await context.close()
+  })
+})
+
 describe('showcase refund road', () => {
   it('goods published after back was pressed while they were sent leave the shelf behind the form in front', async () => {
     const { page } = await startAs(app, 1)

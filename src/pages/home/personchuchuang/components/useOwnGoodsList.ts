@@ -55,5 +55,19 @@ export function useOwnGoodsList<D extends { list?: { data?: ShowcaseOwnGoods[] }
     })
   }
 
-  return { rows, pageLoading, loaded, failed, load, remove }
+  /**
+   * Reads the rows again after an action on one of them. When focus went with the row's button
+   * (the row left, or its buttons changed), it goes to the row's card again, or to the card that
+   * took its place.
+   */
+  async function reloadAfter(goodsId: string, list: () => HTMLElement | null | undefined): Promise<void> {
+    const at = rows.value.findIndex((r) => String(r.id) === goodsId)
+    await load()
+    if (at < 0 || !rows.value.length) return
+    await nextTick()
+    const still = rows.value.findIndex((r) => String(r.id) === goodsId)
+    focusIfLost(list()?.querySelector<HTMLElement>(`[data-index="${still >= 0 ? still : Math.min(at, rows.value.length - 1)}"] button`))
+  }
+
+  return { rows, pageLoading, loaded, failed, load, remove, reloadAfter }
 }
