@@ -50,13 +50,32 @@ describe('points market home', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/home/integralmarket/goodsdetails?goods_id=2')
   })
 
-  it.each(['/api/score/getBanner', '/api/score/getCategory'])('a refused %s asks no goods and shows "暂无商品"', async (url) => {
+  it.each(['/api/score/getBanner', '/api/score/getCategory', LIST])('a refused %s says why instead of "暂无商品", and 重新加载 asks the whole chain again', async (url) => {
+    server.answers[LIST] = page([goods(1)])
+    const answer = server.answers[url]
     server.answers[url] = refuse('忙')
     const { wrapper: w } = await openScreen(Market)
-    expect(server.urls()).not.toContain(LIST)
+    if (url !== LIST) expect(server.urls()).not.toContain(LIST)
     expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
-    expect(w.get('[data-testid="empty"]').text()).toBe('暂无商品')
+    expect(w.find('[data-testid="empty"]').exists()).toBe(false)
+    expect(w.get('[data-testid="load-failed"]').text()).toBe('忙重新加载')
     expect(server.toasts()).toEqual([])
+    server.answers[url] = answer
+    server.sent.length = 0
+    await w.get('[data-testid="retry"]').trigger('click')
+    await flushPromises()
+    expect(server.urls()).toEqual(['/api/score/getBanner', '/api/score/getCategory', LIST])
+    expect([cards(w).length, w.find('[data-testid="load-failed"]').exists()]).toEqual([1, false])
+  })
+
+  it('a first load stopped for no network keeps the loading page and is asked again when the market is back in front', async () => {
+    server.answers[LIST] = page([goods(1)])
+    server.network.offline = true
+    const s = await openScreen(Market)
+    expect([s.wrapper.find('[data-testid="page-loading"]').exists(), s.wrapper.find('[data-testid="load-failed"]').exists()]).toEqual([true, false])
+    server.network.offline = false
+    await s.run('show')
+    expect(cards(s.wrapper)).toHaveLength(1)
   })
 
   it('pages up to the total, asking a failed page again and nothing after the last', async () => {
