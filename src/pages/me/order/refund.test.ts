@@ -365,13 +365,31 @@ describe('refund history', () => {
   })
 
   it.each([
-    ['no steps', ok([])],
-    ['a failed load', refuse('退款信息不存在')],
-  ])('%s shows the empty state', async (_n, answer) => {
+    ['no steps', ok([]), { empty: true, failed: '' }],
+    // a history that could not be read is not one without steps
+    ['a failed load', refuse('退款信息不存在'), { empty: false, failed: '退款信息不存在重新加载' }],
+  ])('%s: the empty state only for an answer without steps', async (_n, answer, shows) => {
     server.answers[LOG] = answer
     const { wrapper: w } = await openScreen(RefundHistory, { refund_id: '9' })
     expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
-    expect(w.find('.van-empty').exists()).toBe(true)
+    const failed = w.find('[data-testid="load-failed"]')
+    expect({ empty: w.find('.van-empty').exists(), failed: failed.exists() ? failed.text() : '' }).toEqual(shows)
     expect(w.findAll('[data-testid="refund-log"]')).toHaveLength(0)
+    if (!shows.failed) return
+    server.answers[LOG] = ok([{ avatar: '', name: '澄禾居民', createtime_text: '2027-01-01 10:00:00', content: '发起了退款申请' }])
+    await failed.get('[data-testid="retry"]').trigger('click')
+    await flushPromises()
+    expect(server.bodies(LOG)).toEqual([{ id: '9' }, { id: '9' }])
+    expect([w.findAll('[data-testid="refund-log"]').length, w.find('[data-testid="load-failed"]').exists()]).toEqual([1, false])
+  })
+
+  it('a load stopped for no network keeps the loading page, with no empty state, and asks again on show', async () => {
+    server.answers[LOG] = ok([{ avatar: '', name: '澄禾居民', createtime_text: '2027-01-01 10:00:00', content: '发起了退款申请' }])
+    server.network.offline = true
+    const s = await openScreen(RefundHistory, { refund_id: '9' })
+    expect([s.wrapper.find('[data-testid="page-loading"]').exists(), s.wrapper.find('.van-empty').exists()]).toEqual([true, false])
+    server.network.offline = false
+    await s.run('show')
+    expect(s.wrapper.findAll('[data-testid="refund-log"]')).toHaveLength(1)
   })
 })
