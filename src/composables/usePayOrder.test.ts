@@ -53,8 +53,10 @@ describe('provider payment', () => {
   it('a payment that ends after the resident has left its screen moves no screen, and still tells the lists', async () => {
     const changed = vi.fn()
     $on('orderChanged', changed)
-    nav.currentPage.mockReturnValueOnce({ path: 'pages/home/shoppingmall/orderpay' } as never)
-    nav.currentPage.mockReturnValueOnce({ path: 'pages/me/order/index' } as never)
+    // the cashier is in front until the platform's payment runs; the resident leaves during it
+    const cashier = { path: 'pages/home/shoppingmall/orderpay' } as never
+    const orders = { path: 'pages/me/order/index' } as never
+    nav.currentPage.mockImplementation(() => (deviceCallsOf('payment', 'requestPayment').length ? orders : cashier))
     try {
       const f = flow()
       await f.pay('wechat')
@@ -62,7 +64,17 @@ describe('provider payment', () => {
       expect(changed).toHaveBeenCalledWith({ kind: 'shop', orderId: '1001' })
     } finally {
       $off('orderChanged', changed)
+      nav.currentPage.mockImplementation(() => undefined)
     }
+  })
+
+  it('a server answer that comes after the resident has left puts no platform payment over the screen in front', async () => {
+    nav.currentPage.mockReturnValueOnce({ path: 'pages/home/personchuchuang/orderpay' } as never)
+    nav.currentPage.mockReturnValueOnce({ path: 'pages/home/personchuchuang/goodsdetails' } as never)
+    const f = flow()
+    await f.pay('wechat')
+    expect(deviceCallsOf('payment', 'requestPayment')).toEqual([])
+    expect({ paid: f.onPaid.mock.calls.length, boxes, busy: f.state.busy }).toEqual({ paid: 0, boxes: ['show:支付中', 'hide'], busy: false })
   })
 
   it('a cancelled platform sheet shows nothing, stays, and the next tap asks the server again', async () => {

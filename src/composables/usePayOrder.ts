@@ -79,6 +79,13 @@ export function usePayOrder(options: PayOrderOptions) {
       return
     }
     if (providerBox === 'untilAnswer') hideLoading()
+    // back pressed while the server answered: nothing is paid yet, so the platform's payment is
+    // not put over the screen in front; the order can still be paid from its list
+    if (startedOn && currentPage() !== startedOn) {
+      hideLoading()
+      state.busy = false
+      return
+    }
     let done = false
     try {
       // handed on exactly as the server wrote it: the provider checks its signature
