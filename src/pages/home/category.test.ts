@@ -126,11 +126,24 @@ describe('category browser', () => {
     expect(http.sent.some((s) => s.path === '/api/veskshop.product/getCartList')).toBe(token !== '')
   })
 
-  it('shows the empty state with its default text when the categories fail', async () => {
-    http.intercept = (path) => (path === '/api/veskshop.product/getCategoryList' ? refuse() : undefined)
+  it('categories that fail say why instead of "nothing found", and 重新加载 brings the first category', async () => {
+    let fail = true
+    http.intercept = (path) => (path === '/api/veskshop.product/getCategoryList' && fail ? refuse() : undefined)
     const w = await open()
     expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
-    expect(w.find('[data-testid="empty"]').text()).toBe('没有找到相关商品，换个词试试')
+    expect(w.find('[data-testid="empty"]').exists()).toBe(false)
+    expect(w.find('[data-testid="load-failed"]').text()).toBe('系统繁忙重新加载')
     expect(lists()).toEqual([])
+    fail = false
+    await w.find('[data-testid="retry"]').trigger('click')
+    await http.settle()
+    expect([w.find('[data-testid="load-failed"]').exists(), lists().length, rows(w).length > 0]).toEqual([false, 1, true])
+  })
+
+  it('shows the empty state with its default text when the server has no categories', async () => {
+    http.intercept = (path) => (path === '/api/veskshop.product/getCategoryList' ? { statusCode: 200, data: { code: 1, msg: '', data: [] } } : undefined)
+    const w = await open()
+    expect(w.find('[data-testid="empty"]').text()).toBe('没有找到相关商品，换个词试试')
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
   })
 })
