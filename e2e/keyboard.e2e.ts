@@ -155,6 +155,35 @@ describe('keyboard only, at desktop size', () => {
     await context.close()
   })
 
+  it('deletes my posts from their cards and goes on from the card that takes the place, then from the heading', async () => {
+    const { page, context } = await app.launchToHome({ desktop: true })
+    await navigateTo(page, '/pages/me/mydongtai')
+    await onScreen(page, 'pages/me/mydongtai')
+    const cards = front(page).getByTestId('post-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(1)
+    const texts = await cards.getByTestId('post-text').allTextContents()
+    const focused = () =>
+      page.evaluate(() => {
+        const a = document.activeElement
+        return a?.closest('[data-testid="post-card"]')?.querySelector('[data-testid="post-text"]')?.textContent ?? a?.tagName ?? null
+      })
+    const deleteFromKeyboard = async (card: number) => {
+      await cards.nth(card).getByRole('button', { name: '删除动态' }).focus()
+      await page.keyboard.press('Enter')
+      await page.getByTestId('modal').getByRole('button', { name: '确定' }).focus()
+      await page.keyboard.press('Enter')
+    }
+    await deleteFromKeyboard(0)
+    await expect.poll(() => cards.count()).toBe(texts.length - 1)
+    await expect.poll(focused).toBe(texts[1])
+    for (let left = texts.length - 1; left > 0; left--) {
+      await deleteFromKeyboard(0)
+      await expect.poll(() => cards.count()).toBe(left - 1)
+    }
+    await expect.poll(focused).toBe('H1')
+    await context.close()
+  })
+
   it('moves along the order tabs with the arrows, opens an order card and applies for a refund', async () => {
     const { page, context } = await app.open({ desktop: true, storage: resident(1) })
     await page.waitForFunction(() => (window as any).__sandboxApp?.nav)
