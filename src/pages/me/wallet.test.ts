@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => resetDeviceFakes())
 
 async function openRecharge(balance = '10.00') {
-  const { wrapper } = await openScreen(Recharge, { balance })
+  const { wrapper, fire } = await openScreen(Recharge, { balance })
   const button = () => wrapper.get('[data-testid="recharge"]')
   const pay = async (option = 0, method = 0) => {
     await wrapper.findAll('[data-testid="recharge-option"]')[option].trigger('click')
@@ -40,7 +40,7 @@ async function openRecharge(balance = '10.00') {
     await wrapper.get('[data-testid="pay-now"]').trigger('click')
     await flushPromises()
   }
-  return { wrapper, button, pay, balance: () => wrapper.get('[data-testid="balance"]').text() }
+  return { wrapper, fire, button, pay, balance: () => wrapper.get('[data-testid="balance"]').text() }
 }
 
 describe('top-up', () => {
@@ -76,6 +76,19 @@ describe('top-up', () => {
     expect(server.toasts()).toEqual(['充值失败'])
     expect(server.ui.hideLoading).toHaveBeenCalled()
     expect(s.balance()).toBe('￥10.00')
+  })
+
+  it('a top-up answered after the resident pressed back puts no platform payment over the screen in front', async () => {
+    let answer!: () => void
+    server.answers['/api/veskshop.pay/recharge'] = () => new Promise((r) => (answer = () => r(ok(WX))))
+    const s = await openRecharge()
+    await s.pay()
+    s.fire('unload')
+    answer()
+    await flushPromises()
+    expect(deviceCallsOf('payment', 'requestPayment')).toEqual([])
+    expect(server.toasts()).toEqual([])
+    expect(server.ui.hideLoading.mock.calls.length).toBe(server.ui.showLoading.mock.calls.length)
   })
 
   it('a top-up stopped for want of a network shows no failure and leaves the button working', async () => {
