@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, calls, currentScreen, front, holds, quiet, sandbox, screenshot, toast, useBrowser } from './helpers'
+import { baseURL, calls, currentScreen, focusName, front, holds, quiet, sandbox, screenshot, toast, useBrowser } from './helpers'
 
 const navigateBack = (page: Page) => page.evaluate(() => (window as any).__sandboxApp.nav.navigateBack())
 
@@ -145,6 +145,27 @@ describe('Nearby feed road', () => {
     }
     // none of them reached the server
     expect((await sandbox.log()).filter((e) => actions.some(([path]) => path === e.path) && e.status === 200)).toEqual([])
+    await context.close()
+  })
+
+  it('a hide from the keyboard starts the list again with focus on its first card, not the document', async () => {
+    const { page, context } = await app.launchToHome({ desktop: true })
+    await page.getByRole('tab', { name: '周边' }).click()
+    const feed = page.locator('[data-page="pages/periphery/index"]')
+    await expect.poll(() => held(feed)).toBe(10)
+    const second = await postAt(feed, 2).getByTestId('post-text').textContent()
+    await postAt(feed, 2).getByRole('button', { name: '屏蔽' }).focus()
+    await page.keyboard.press('Enter')
+    const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    await picker.waitFor()
+    // the first choice hides this post alone
+    await expect.poll(() => focusName(page)).toBe('屏蔽该信息')
+    await page.keyboard.press('Enter')
+    await toast(page, '屏蔽成功')
+    await expect.poll(() => feed.getByTestId('post-text').allTextContents()).not.toContain(second)
+    const top = await postAt(feed, 1).getByTestId('post-text').textContent()
+    await expect.poll(() => focusName(page)).toBe(top)
+    expect(await calls('/api/user/unlook').then((c) => c.map((e) => e.body))).toEqual([{ id: expect.any(Number), type: 1 }])
     await context.close()
   })
 
