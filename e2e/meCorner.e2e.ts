@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { calls, currentScreen, front, navigateTo, quiet, screenshot, settled, startAs, switchTab, toast, useBrowser } from './helpers'
+import { calls, currentScreen, holds, front, navigateTo, quiet, screenshot, settled, startAs, switchTab, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 
@@ -78,6 +78,24 @@ describe('favourites, browsing history, help and feedback', () => {
     await page.getByTestId('modal').getByRole('button', { name: '确定' }).click()
     await toast(page, '删除成功')
     await expect.poll(() => today.locator('.name').allTextContents()).toEqual(['每日坚果混合装30包'])
+    await context.close()
+  })
+
+  it('a double tap on the history delete dialog’s 确定 deletes the record once and says only 删除成功', async () => {
+    const { page, context } = await startAs(app)
+    await navigateTo(page, '/pages/me/liulan')
+    await onScreen(page, 'pages/me/liulan')
+    const record = front(page).getByTestId('history-record').first()
+    await record.getByRole('button', { name: '删除' }).click()
+    const confirm = page.getByTestId('modal').getByRole('button', { name: '确定' })
+    await confirm.waitFor()
+    await settled(page)
+    const b = (await confirm.boundingBox())!
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+    await page.waitForTimeout(110)
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+    await toast(page, '删除成功')
+    await holds(async () => ({ sent: (await calls('/api/user/delView')).length, failed: await page.getByText('删除失败').count() }), { sent: 1, failed: 0 })
     await context.close()
   })
 
