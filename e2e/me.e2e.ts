@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, calls, giveResident2AnAddress, currentScreen, front, navigateTo, quiet, sandbox, screenshot, stack, startAs, switchTab, toast, useBrowser } from './helpers'
+import { baseURL, calls, giveResident2AnAddress, currentScreen, front, holds, navigateTo, quiet, sandbox, screenshot, stack, startAs, switchTab, toast, useBrowser } from './helpers'
 
 const app = useBrowser()
 const start = (n: 1 | 2 = 1) => startAs(app, n)
@@ -296,6 +296,27 @@ describe('account security', () => {
     await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/index')
     await front(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => front(page).getByText('手机号：13700137000').count()).toBe(1)
+    await context.close()
+  })
+
+  it('a re-check answered after back was pressed leaves the settings in front', async () => {
+    const { page, context } = await start(1)
+    const settings = await openSettings(page)
+    await settings.getByRole('button', { name: '支付密码管理' }).click()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/verificationmobile')
+    const verify = front(page)
+    await expect.poll(() => verify.getByTestId('bound-mobile').textContent()).toBe('138****8000')
+    await verify.getByRole('button', { name: '获取验证码' }).click()
+    await verify.getByRole('button', { name: /秒重新获取$/ }).waitFor()
+    await verify.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13800138000'))
+    await sandbox.fault({ path: '/api/user/verifyOldMobile', kind: 'delay', ms: 1000 })
+    await verify.getByRole('button', { name: '下一步' }).click()
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/index')
+    const behind = await stack(page)
+    // answered (and the code taken) while the settings were in front
+    await expect.poll(async () => (await calls('/api/user/verifyOldMobile')).map((e) => e.status)).toEqual([200])
+    await holds(() => stack(page), behind)
     await context.close()
   })
 })
