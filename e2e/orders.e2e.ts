@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentScreen, front, navigateTo, resident, screenshot, useBrowser, quiet, calls } from './helpers'
+import { currentScreen, front, holds, navigateTo, resident, screenshot, useBrowser, quiet, calls } from './helpers'
 
 const app = useBrowser()
 
@@ -136,6 +136,23 @@ describe('order centre', () => {
     await expect.poll(() => currentScreen(page)).toBe('pages/me/order/index')
     await expect.poll(() => cardIds(page)).toEqual([1015])
     expect((await calls('/api/veskshop.order/getOrderList')).at(-1)?.body).toMatchObject({ page: 1, state: 1 })
+    await context.close()
+  })
+
+  it('a double tap on the receipt question’s 确认 confirms the order once and says only 确认收货成功', async () => {
+    const { page, context } = await start()
+    await tab(page, '配送中')
+    await card(page, 1013).getByRole('button', { name: '确认收货' }).click()
+    const confirm = front(page).getByTestId('modal').getByRole('button', { name: '确认' })
+    await confirm.waitFor()
+    await page.waitForTimeout(400)
+    const b = (await confirm.boundingBox())!
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+    await page.waitForTimeout(110)
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+    await page.getByText('确认收货成功').waitFor()
+    await holds(async () => ({ sent: (await calls('/api/veskshop.order/confirmOrder')).length, refused: await page.getByText('无法确认收货').count() }), { sent: 1, refused: 0 })
+    expect(await card(page, 1013).count()).toBe(0)
     await context.close()
   })
 
