@@ -200,6 +200,20 @@ describe('showcase refund road', () => {
     expect((await calls('/api/show/addGoods')).length).toBe(1)
   })
 
+  it('an own goods refused after back was pressed puts no dialog over the shelf and leaves it in front', async () => {
+    const { page } = await startAs(app, 1)
+    await navigateTo(page, `/${P}/merelease`)
+    await onScreen(page, `${P}/merelease`)
+    await sandbox.fault({ path: '/api/show/detail', kind: 'delay', ms: 800 })
+    await navigateTo(page, `/${P}/mereleasegoodsdetails?goods_id=99999`)
+    await expect.poll(() => currentScreen(page)).toBe(`${P}/mereleasegoodsdetails`)
+    await page.goBack()
+    await expect.poll(() => currentScreen(page)).toBe(`${P}/merelease`)
+    const behind = await stack(page)
+    await expect.poll(async () => (await calls('/api/show/detail')).map((e) => e.status)).toEqual([200])
+    await holds(async () => ({ stack: await stack(page), dialogs: await page.getByRole('dialog').count() }), { stack: behind, dialogs: 0 })
+  })
+
   it('the buyer applies for a refund, the seller refuses it with a reason from his sales, and the buyer reads the refusal', async () => {
     // resident 1 bought the kettle of resident 2 (order 3002) and asks for the money back
     const first = await startAs(app, 1)
