@@ -58,6 +58,14 @@ describe('chat opening', () => {
     expect(server.sent).toEqual([])
   })
 
+  it('without a conversation, left by back before its moment, closes nothing more', async () => {
+    vi.useFakeTimers()
+    const { fire } = await openScreen(Chat, {})
+    fire('unload')
+    vi.advanceTimersByTime(800)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('asks the profile, marks the conversation read, loads the newest page and the report reasons', async () => {
     im.deliver([{ from: '10002', text: '在吗' }])
     im.calls.length = 0
