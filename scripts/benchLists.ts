@@ -1,6 +1,7 @@
 // npm run bench -- --lists: 1,000 rows served through the list endpoints to each long list, then,
 // with the CPU slowed 4x, the frames of a 3 s scroll, the longest task while scrolling and while
-// pages were appended (or, for a list of one answer, while it was drawn), and the DOM nodes once
+// pages were appended (or, for a list of one answer, while it was drawn; for rows handed over in
+// the query, from the screen's opening), and the DOM nodes once
 // all rows are held; then the bytes of the first visit to each tab. The rows are copies of the
 // seed's own, so every card has real fields and pictures.
 import type { Browser, Page } from 'playwright-core'
@@ -32,6 +33,7 @@ function fill(key: string, mine: (row: any) => boolean, idBase: number): void {
 }
 
 const USER = 10001
+const GRID_WORD = '闲置好物'
 
 export function seedLongLists(): void {
   fill('lifePosts', (p) => p.community_id === 1 && !p.deleted, 100_000)
@@ -39,6 +41,8 @@ export function seedLongLists(): void {
   fill('pointsOrders', (o) => o.user_id === USER, 300_000)
   fill('showOrders', (o) => o.user_id === USER, 400_000)
   fill('showGoods', (g) => g.is_recommend === 1 && g.status === 2 && g.style === 1 && g.is_sale !== 2, 500_000)
+  // a word every copy holds, for the grid of the showcase search (the showcase home shows one answer)
+  for (const g of getState().showGoods as any[]) if (g.id >= 500_000 && g.id < 600_000) g.title = `${GRID_WORD} ${g.title}`
   fill('likeNotices', (n) => n.user_id === USER, 600_000)
   fill('commentNotices', (n) => n.user_id === USER, 700_000)
   fill('orderNotices', (n) => n.user_id === USER, 800_000)
@@ -76,7 +80,17 @@ const LISTS: ListCase[] = [
   { name: 'shop orders', endpoint: '/api/veskshop.order/getOrderList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/me/order/index') },
   { name: 'points orders', endpoint: '/api/score/getOrderList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/me/jifenorder/index') },
   { name: 'showcase bought', endpoint: '/api/show/myBuyOrderList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/mebuy') },
-  { name: 'showcase grid', endpoint: '/api/show/goodsList', paged: true, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/index') },
+  {
+    name: 'showcase grid',
+    endpoint: '/api/show/goodsList',
+    paged: true,
+    open: async (p) => {
+      await nav(p, 'navigateTo', '/pages/home/personchuchuang/search')
+      const field = p.locator('[data-page="pages/home/personchuchuang/search"] [data-testid="search-field"] input')
+      await field.fill(GRID_WORD)
+      await field.press('Enter')
+    },
+  },
   { name: 'my goods', endpoint: '/api/show/myPublic', paged: false, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/merelease') },
   { name: 'my drafts', endpoint: '/api/show/draftGoods', paged: false, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/draft') },
   { name: 'my taken down', endpoint: '/api/show/downGoods', paged: false, open: (p) => nav(p, 'navigateTo', '/pages/home/personchuchuang/hidechuchuanggoods') },
@@ -165,6 +179,7 @@ async function measureList(browser: Browser, c: ListCase): Promise<ListFigures> 
       held = c.paged ? Math.min(ROWS, (Number(JSON.parse(res.request().postData() || '{}').page) || 1) * 10) : (data?.data?.length ?? 0)
     }
     const first = answered()
+    const openedAt = await page.evaluate(() => performance.now())
     await c.open(page)
     await first
     if (!c.endpoint) held = ROWS
@@ -199,8 +214,13 @@ async function measureList(browser: Browser, c: ListCase): Promise<ListFigures> 
     await page.waitForTimeout(1000)
     const appendTo = await page.evaluate(() => performance.now())
     // a list of one answer draws all its rows at once: its longest task from that answer on
-    const answerEnd = c.paged || !c.endpoint ? 0 : await page.evaluate((ep) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith(ep)).pop()?.responseEnd ?? 0, c.endpoint)
+    // (rows handed over in the query arrive with the screen: from its opening)
+    const answerEnd = c.paged ? 0 : !c.endpoint ? openedAt : await page.evaluate((ep) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith(ep)).pop()?.responseEnd ?? 0, c.endpoint)
     const appendTask = c.paged ? await longest(page, appendFrom, appendTo) : answerEnd ? await longest(page, answerEnd, appendFrom) : 0
+    if (process.env.BENCH_TASKS) {
+      const all = await page.evaluate(([a, z]) => (window as any).__lists.tasks.filter(([t, d]: number[]) => t + d >= a && t <= z).map(([t, d]: number[]) => [Math.round(t - a), Math.round(d)]), c.paged ? [appendFrom, appendTo] : [answerEnd, appendFrom])
+      console.log(`  ${c.name}: long tasks ${JSON.stringify(all)}`)
+    }
     const nodes = await page.evaluate(() => ({ all: document.getElementsByTagName('*').length, pictures: document.getElementsByTagName('img').length }))
     await page.evaluate(findScroller)
     await page.evaluate(() => {
