@@ -43,6 +43,20 @@ async function expectStacked(page: Page) {
   }
 }
 
+/** The rows drawn fill the list's part of the screen: rows new to a jump come a few a task, and none is left out. */
+async function expectViewFilled(page: Page) {
+  const box = await scroller(page).evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const list = el.querySelector('.windowed')!.getBoundingClientRect()
+    return { top: Math.max(r.top, list.top), bottom: Math.min(r.bottom, list.bottom) }
+  })
+  const rows = (await drawn(page)).filter((r) => r.bottom > box.top && r.top < box.bottom)
+  expect(rows.length).toBeGreaterThan(0)
+  expect(rows[0].top).toBeLessThanOrEqual(box.top + 1)
+  expect(rows[rows.length - 1].bottom).toBeGreaterThanOrEqual(box.bottom - 1)
+  for (let k = 1; k < rows.length; k++) expect(rows[k].i).toBe(rows[k - 1].i + 1)
+}
+
 /** The first card whose top is below the title bar and tabs: its id and its place on the screen. */
 const firstInView = (page: Page) =>
   front(page)
@@ -78,6 +92,7 @@ describe('long lists', () => {
     await scroller(page).evaluate((el) => el.scrollTo({ top: 40_000 }))
     await page.waitForTimeout(300)
     await expectStacked(page)
+    await expectViewFilled(page)
     // the cards around the view follow the jump a few at a time: some wait above and below it
     const around = await drawn(page)
     expect(around.filter((r) => r.bottom <= 0).length).toBeGreaterThan(1)
@@ -210,12 +225,21 @@ describe('long lists', () => {
 
     // well down the list, to the details and back: the same cards where they were
     await scroller(page).evaluate((el) => el.scrollTo({ top: 60_000 }))
-    await page.waitForTimeout(300)
     const inView = () =>
       front(page)
         .getByTestId('own-goods')
         .evaluateAll((els) => els.map((e) => ({ t: e.querySelector('[data-testid="goods-title"]')!.textContent, y: Math.round(e.getBoundingClientRect().top) })).filter((e) => e.y > 60 && e.y < 667).sort((a, b) => a.y - b.y)[0])
-    const before = await inView()
+    // the rows around a far jump are drawn and measured over a few tasks: the place is read once they have settled
+    let before = await inView()
+    await expect
+      .poll(async () => {
+        await page.waitForTimeout(300)
+        const now = await inView()
+        const same = JSON.stringify(now) === JSON.stringify(before)
+        before = now
+        return same
+      })
+      .toBe(true)
     await front(page).getByTestId('own-goods').filter({ hasText: before.t! }).first().click({ position: { x: 300, y: 20 } })
     await expect.poll(() => currentScreen(page)).toBe('pages/home/personchuchuang/mereleasegoodsdetails')
     await page.goBack()
