@@ -13,6 +13,7 @@ describe('a first load that fails with HTTP 500, then works on the retry', () =>
     ['life services', '/pages/home/lifeservice/index', '/api/index/getLifeCat', 'service', '', '家政保洁'],
     ['help', '/pages/me/help', '/api/index/getHelpText', 'help-row', '', '如何下单购买商品'],
     ['phone directory', '/pages/home/phonesearch/index', '/api/index/getPhoneList', 'phone-row', '', '澄禾物业服务中心'],
+    ['third-party accounts', '/pages/me/setting/bindTripartiteAccount', '/api/user/index', 'wechat-bind', '', '去绑定'],
     ['system notice', '/pages/message/systemDetail?msg_id=1', '/api/user/sysMsgDetail', 'system-detail', '', '元旦社区团购活动开启'],
     // the resident has a default address: it must not look missing
     ['points settlement', '/pages/home/integralmarket/settlement?goods_id=4&number=1', '/api/score/getOrderGoodsList', 'address-cell', '先填写地址', '13800138000'],
