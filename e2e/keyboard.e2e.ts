@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { calls, currentScreen, front, navigateTo, resident, sandbox, screenshot, switchTab, useBrowser } from './helpers'
+import { calls, currentScreen, front, navigateTo, resident, sandbox, screenshot, startAs, switchTab, useBrowser } from './helpers'
 
 // The main roads with a keyboard alone at desktop size, and the scanner over the main screens.
 const app = useBrowser()
@@ -59,6 +59,18 @@ describe('keyboard only, at desktop size', () => {
     await page.keyboard.press('Enter')
     await onScreen(page, 'pages/home/index')
     await expect.poll(() => page.title()).toBe('首页')
+    await context.close()
+  })
+
+  it.each([
+    ['a system notice', '/pages/message/systemDetail?msg_id=1', '元旦社区团购活动开启'],
+    ['the numbers by category', '/pages/home/phonesearch/phonecategory', '常用号码分类'],
+  ])('announces %s, whose title bar has no title, by the screen\'s own heading', async (_, url, heading) => {
+    const { page, context } = await startAs(app, 1, { desktop: true })
+    await navigateTo(page, url)
+    await onScreen(page, url.slice(1).split('?')[0])
+    await expect.poll(() => page.evaluate(() => (document.activeElement?.tagName === 'H1' ? document.activeElement.textContent?.trim() : document.activeElement?.tagName))).toBe(heading)
+    await expect.poll(() => page.title()).toBe(heading)
     await context.close()
   })
 

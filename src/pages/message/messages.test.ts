@@ -140,7 +140,7 @@ describe('notice screens', () => {
     server.answers['/api/user/sysMsgDetail'] = ok({ id: 2, title: '停水通知', content: '<p><em>周六</em>停水</p>', createtime: 1714527060 })
     const { wrapper } = await open(SystemDetail, { msg_id: '2' })
     expect(server.bodies('/api/user/sysMsgDetail')).toEqual([{ msg_id: '2' }])
-    expect(wrapper.get('[data-testid="system-detail"] h2').text()).toBe('停水通知')
+    expect(wrapper.get('[data-testid="system-detail"] h1').text()).toBe('停水通知')
     expect(wrapper.get('.rich-text').html()).toContain('<em>周六</em>')
   })
 })
