@@ -180,6 +180,35 @@ describe('long lists', () => {
     await context.close()
   })
 
+  it('a long grid of goods tells a screen reader each card\'s place among them and names the cards whose pictures are still coming', async () => {
+    const { page, context } = await startAs(app)
+    const first = await (await fetch(`${baseURL()}/api/show/goodsList`, { method: 'POST', headers: { token: 'demo-token-1', 'content-type': 'application/json' }, body: '{"page":1}' })).json()
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ ...first.data.list.data[0], id: 70_000 + i, title: `好物${i}` }))
+    await page.route('**/api/show/goodsList', (route) => {
+      const p = Number(JSON.parse(route.request().postData() || '{}').page) || 1
+      const body = structuredClone(first)
+      body.data.list = { ...body.data.list, data: rows.slice((p - 1) * 200, p * 200), total: rows.length, last_page: 5 }
+      return route.fulfill({ json: body })
+    })
+    // the pictures never come: every card stays in its skeleton
+    await page.route('**/media/goods/**', () => {})
+    await navigateTo(page, '/pages/home/personchuchuang/search')
+    const field = front(page).getByTestId('search-field').locator('input')
+    await field.fill('好物')
+    await field.press('Enter')
+    const grid = front(page).getByTestId('goods-list')
+    await expect.poll(() => grid.getByRole('listitem').count()).toBeGreaterThan(3)
+    expect(await front(page).getByTestId('goods-skeleton').count()).toBeGreaterThan(3)
+    expect(await grid.getAttribute('role')).toBe('list')
+    const items = grid.getByRole('listitem')
+    expect(await items.first().getAttribute('aria-setsize')).toBe('200')
+    const places = await items.evaluateAll((els) => els.map((e) => Number(e.getAttribute('aria-posinset'))))
+    expect(places.slice(0, 4)).toEqual([1, 2, 3, 4])
+    expect(await items.nth(1).getByRole('button', { name: '好物1' }).count()).toBe(1)
+    await screenshot(page, 'goods-grid-waiting')
+    await context.close()
+  })
+
   it("the seller's 1,000 goods draw a small page, take actions on cards far down (focus staying on the card) and come back from the details to the same cards", async () => {
     const { page, context } = await startAs(app)
     // the resident's own goods at the end, under copies that make 1,000: each answer as the server holds them now
