@@ -128,6 +128,13 @@ async function residentPage(browser: Browser): Promise<{ page: Page; close: () =
 const WATCH_TASKS = `(() => {
   const b = (window.__lists = { tasks: [] })
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.tasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+  // frames over 50 ms, with what ran in them, for BENCH_TASKS
+  b.frames = []
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.duration > 50) b.frames.push({ at: Math.round(e.startTime), ms: Math.round(e.duration), render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0), layout: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0), scripts: e.scripts.map((s) => s.invoker + ' ' + Math.round(s.duration) + 'ms' + (s.forcedStyleAndLayoutDuration ? ' forced ' + Math.round(s.forcedStyleAndLayoutDuration) : '')) })
+    }).observe({ type: 'long-animation-frame', buffered: true })
+  } catch {}
 })()`
 
 /** The scroll area of the screen in front: the tallest scrolling box in it. */
@@ -220,6 +227,9 @@ async function measureList(browser: Browser, c: ListCase): Promise<ListFigures> 
     if (process.env.BENCH_TASKS) {
       const all = await page.evaluate(([a, z]) => (window as any).__lists.tasks.filter(([t, d]: number[]) => t + d >= a && t <= z).map(([t, d]: number[]) => [Math.round(t - a), Math.round(d)]), c.paged ? [appendFrom, appendTo] : [answerEnd, appendFrom])
       console.log(`  ${c.name}: long tasks ${JSON.stringify(all)}`)
+      const from = c.paged ? appendFrom : answerEnd
+      const frames = await page.evaluate(([a, z]) => (window as any).__lists.frames.filter((f: any) => f.at + f.ms >= a && f.at <= z).map((f: any) => ({ ...f, at: Math.round(f.at - a) })), [from, c.paged ? appendTo : appendFrom])
+      for (const f of frames) console.log(`    frame ${JSON.stringify(f)}`)
     }
     const nodes = await page.evaluate(() => ({ all: document.getElementsByTagName('*').length, pictures: document.getElementsByTagName('img').length }))
     await page.evaluate(findScroller)
