@@ -19,6 +19,17 @@ async function openSettings(page: Page) {
   return front(page)
 }
 
+/** On the re-check of resident 1's bound mobile: a code asked for and typed in. */
+async function typeRecheckCode(page: Page) {
+  await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/verificationmobile')
+  const verify = front(page)
+  await expect.poll(() => verify.getByTestId('bound-mobile').textContent()).toBe('138****8000')
+  await verify.getByRole('button', { name: '获取验证码' }).click()
+  await verify.getByRole('button', { name: /秒重新获取$/ }).waitFor()
+  await verify.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13800138000'))
+  return verify
+}
+
 /** Buy-now of one goods option, up to its settlement. */
 async function settle(page: Page, goodsId: number, option: string) {
   await navigateTo(page, `/pages/home/shoppingmall/goodsdetails?goods_id=${goodsId}`)
@@ -263,12 +274,7 @@ describe('account security', () => {
 
     settings = front(page)
     await settings.getByRole('button', { name: '修改绑定手机号' }).click()
-    await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/verificationmobile')
-    const verify = front(page)
-    await expect.poll(() => verify.getByTestId('bound-mobile').textContent()).toBe('138****8000')
-    await verify.getByRole('button', { name: '获取验证码' }).click()
-    await verify.getByRole('button', { name: /秒重新获取$/ }).waitFor()
-    await verify.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13800138000'))
+    const verify = await typeRecheckCode(page)
     await verify.getByRole('button', { name: '下一步' }).click()
 
     await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/modifybindmobile')
@@ -303,12 +309,7 @@ describe('account security', () => {
     const { page, context } = await start(1)
     const settings = await openSettings(page)
     await settings.getByRole('button', { name: '支付密码管理' }).click()
-    await expect.poll(() => currentScreen(page)).toBe('pages/me/setting/verificationmobile')
-    const verify = front(page)
-    await expect.poll(() => verify.getByTestId('bound-mobile').textContent()).toBe('138****8000')
-    await verify.getByRole('button', { name: '获取验证码' }).click()
-    await verify.getByRole('button', { name: /秒重新获取$/ }).waitFor()
-    await verify.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13800138000'))
+    const verify = await typeRecheckCode(page)
     await sandbox.fault({ path: '/api/user/verifyOldMobile', kind: 'delay', ms: 1000 })
     await verify.getByRole('button', { name: '下一步' }).click()
     await page.goBack()
