@@ -62,6 +62,11 @@ describe('screen changes are announced', () => {
       expect([document.title, focused()], name).toEqual([title, focus])
     }
     expect(document.querySelectorAll('main:not([style*="none"])')).toHaveLength(1)
+    // focusable only for the announcement: once focus moves on, a click inside does not land on it
+    const region = document.activeElement as HTMLElement
+    const elsewhere = document.body.appendChild(document.createElement('button'))
+    elsewhere.focus()
+    expect(region.hasAttribute('tabindex')).toBe(false)
   })
 
   it('renames the document when the title comes with the data', async () => {

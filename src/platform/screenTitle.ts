@@ -37,6 +37,11 @@ export function focusScreenHeading(layer: HTMLElement): void {
   if (active && active !== layer && layer.contains(active) && !active.matches('h1')) return
   // without a heading the screen's region itself, so focus never stays on a screen now hidden
   const target = screenHeading(layer) ?? layer
-  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+  if (!target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1')
+    // the region is focusable for this once: a later click inside it (on a sheet's cover) must
+    // not leave focus on the whole screen instead of going back where it was
+    if (target === layer) target.addEventListener('blur', () => target.removeAttribute('tabindex'), { once: true })
+  }
   target.focus({ preventScroll: true })
 }
